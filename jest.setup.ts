@@ -1,0 +1,16 @@
+// Native modules that have no JavaScript side under Jest.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, default: View, WebView: View };
+});
+jest.mock('@react-native-cookies/cookies', () => ({
+  __esModule: true,
+  default: { get: jest.fn(async () => ({})), setFromResponse: jest.fn(async () => true) },
+}));
+jest.mock('@react-native-firebase/messaging', () => ({
+  __esModule: true,
+  getMessaging: jest.fn(() => {
+    throw new Error('firebase indisponible');
+  }),
+}));
+jest.mock('@react-native-firebase/app', () => ({ __esModule: true, getApp: jest.fn() }));
