@@ -1,0 +1,62 @@
+// HTTP exchange over the platform's fetch (phone and browser). Fetch gives no separate
+// connection stage, so the opening and header time-outs are added into one limit.
+import type { ClientHttp, RequeteHttp, ReponseHttp } from './interfaces';
+import { decouperSetCookie } from './cookies_entete';
+
+export interface OptionsFetch {
+  /** "omit" on the phone: the app's own cookie exchange is the only one. "include" in the browser. */
+  credentials: RequestCredentials;
+  /** Reads the reply's set-cookie values; the browser hides them, so it gives none. */
+  lireSetCookies(reponse: Response): string[];
+  /** Headers the platform refuses to let a page set (user-agent in browsers). */
+  entetesInterdits?: string[];
+}
+
+export function clientHttpFetch(options: OptionsFetch): ClientHttp {
+  return {
+    async ouvrir(req: RequeteHttp): Promise<ReponseHttp> {
+      const arret = new AbortController();
+      const entetes: Record<string, string> = {};
+      for (const [nom, valeur] of Object.entries(req.entetes)) {
+        if (!options.entetesInterdits?.includes(nom)) entetes[nom] = valeur;
+      }
+      let minuterie = setTimeout(() => arret.abort(), req.delais.ouverture + req.delais.entetes);
+      let reponse: Response;
+      try {
+        reponse = await fetch(req.adresse, {
+          method: req.methode,
+          headers: entetes,
+          body: req.corps as BodyInit | undefined,
+          credentials: options.credentials,
+          redirect: req.suivreRedirections ? 'follow' : 'manual',
+          signal: arret.signal,
+        });
+      } finally {
+        clearTimeout(minuterie);
+      }
+      return {
+        // A browser hands back a redirect to a POST as an opaque reply with status 0.
+        statut: reponse.status,
+        setCookies: options.lireSetCookies(reponse),
+        async lireCorps() {
+          minuterie = setTimeout(() => arret.abort(), req.delais.corps);
+          try {
+            return new Uint8Array(await reponse.arrayBuffer());
+          } finally {
+            clearTimeout(minuterie);
+          }
+        },
+      };
+    },
+  };
+}
+
+/** The phone's fetch folds repeated set-cookie headers into one value. */
+export function setCookiesPlies(reponse: Response): string[] {
+  const h = reponse.headers as Headers & { getSetCookie?: () => string[] };
+  if (typeof h.getSetCookie === 'function') {
+    const liste = h.getSetCookie();
+    if (liste.length > 0) return liste;
+  }
+  return decouperSetCookie(reponse.headers.get('set-cookie'));
+}

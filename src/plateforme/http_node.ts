@@ -1,0 +1,123 @@
+// HTTP exchange over Node's own client (tests, scripts): keep-alive agent whose idle
+// sockets close after 20 s, separate time-outs for opening, connecting, headers and body,
+// redirects followed only when asked.
+import * as http from 'node:http';
+import * as https from 'node:https';
+import type { ClientHttp, RequeteHttp, ReponseHttp } from './interfaces';
+
+const REDIRECTIONS_MAX = 10;
+
+export class ErreurDelai extends Error {
+  constructor(etape: string) {
+    super(`délai dépassé : ${etape}`);
+    this.name = 'ErreurDelai';
+  }
+}
+
+export function clientHttpNode(inactivite = 20_000): ClientHttp & { fermer(): void } {
+  // The agents' timeout closes idle kept-alive sockets; requests keep their own timers.
+  const agentHttp = new http.Agent({ keepAlive: true, timeout: inactivite });
+  const agentHttps = new https.Agent({ keepAlive: true, timeout: inactivite });
+
+  function unEchange(req: RequeteHttp, adresse: URL): Promise<http.IncomingMessage> {
+    return new Promise((resolve, reject) => {
+      const secure = adresse.protocol === 'https:';
+      if (!secure && adresse.protocol !== 'http:') {
+        reject(new Error(`protocole non pris en charge : ${adresse.protocol}`));
+        return;
+      }
+      const module = secure ? https : http;
+      let fini = false;
+      const timers: ReturnType<typeof setTimeout>[] = [];
+      const finir = (erreur?: Error, reponse?: http.IncomingMessage) => {
+        if (fini) return;
+        fini = true;
+        timers.forEach(clearTimeout);
+        if (erreur) {
+          requete.destroy(erreur);
+          reject(erreur);
+        } else resolve(reponse!);
+      };
+      const requete = module.request(
+        adresse,
+        {
+          method: req.methode,
+          headers: req.entetes,
+          agent: secure ? agentHttps : agentHttp,
+        },
+        (reponse) => finir(undefined, reponse),
+      );
+      requete.on('error', (e) => finir(e));
+      timers.push(setTimeout(() => finir(new ErreurDelai('ouverture')), req.delais.ouverture));
+      requete.on('socket', (socket) => {
+        const envoyer = () => {
+          timers.forEach(clearTimeout);
+          timers.length = 0;
+          timers.push(setTimeout(() => finir(new ErreurDelai('entêtes')), req.delais.entetes));
+        };
+        // A reused kept-alive socket is already connected.
+        if (!socket.connecting) envoyer();
+        else {
+          timers.push(setTimeout(() => finir(new ErreurDelai('connexion')), req.delais.connexion));
+          socket.once('connect', envoyer);
+        }
+      });
+      if (req.corps) requete.end(req.corps);
+      else requete.end();
+    });
+  }
+
+  async function ouvrir(req: RequeteHttp): Promise<ReponseHttp> {
+    let adresse = new URL(req.adresse);
+    let reponse = await unEchange(req, adresse);
+    for (let n = 0; req.suivreRedirections && n < REDIRECTIONS_MAX; n++) {
+      const statut = reponse.statusCode ?? 0;
+      const vers = reponse.headers.location;
+      if (![301, 302, 303, 307, 308].includes(statut) || !vers) break;
+      reponse.resume();
+      adresse = new URL(vers, adresse);
+      reponse = await unEchange(req, adresse);
+    }
+    const brut = reponse.headers['set-cookie'];
+    const final = reponse;
+    return {
+      statut: final.statusCode ?? 0,
+      setCookies: brut ? [...brut] : [],
+      lireCorps: () => lireTout(final, req.delais.corps),
+    };
+  }
+
+  return {
+    ouvrir,
+    fermer() {
+      agentHttp.destroy();
+      agentHttps.destroy();
+    },
+  };
+}
+
+function lireTout(reponse: http.IncomingMessage, delai: number): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const morceaux: Buffer[] = [];
+    const timer = setTimeout(() => {
+      reponse.destroy(new ErreurDelai('corps'));
+    }, delai);
+    reponse.on('data', (m: Buffer) => morceaux.push(m));
+    reponse.on('error', (e) => {
+      clearTimeout(timer);
+      reject(e);
+    });
+    reponse.on('aborted', () => {
+      clearTimeout(timer);
+      reject(new Error('transfert interrompu'));
+    });
+    reponse.on('end', () => {
+      clearTimeout(timer);
+      if (!reponse.complete) reject(new Error('transfert interrompu'));
+      else {
+        const tout = Buffer.concat(morceaux);
+        resolve(new Uint8Array(tout.buffer, tout.byteOffset, tout.byteLength));
+      }
+    });
+  });
+}

@@ -1,0 +1,111 @@
+// The native side of the bridge in the browser. Cookies are the browser's own (it sends
+// and keeps them itself), so "temoins" gives none and "poserTemoins" has nothing to do;
+// the app folder lives in the Origin Private File System.
+import type { ArgumentsNatif, GestionnaireNatif } from './interfaces';
+import { ErreurPlateforme, MethodeAbsente } from './interfaces';
+import { scriptsDeVue } from './scripts_vue';
+
+export const DOSSIER_NAVIGATEUR = 'opfs:/olvane';
+
+function texte(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+type Reconnaissance = {
+  lang: string;
+  interimResults: boolean;
+  onresult: ((e: { results: ArrayLike<ArrayLike<{ transcript: string }>> }) => void) | null;
+  onerror: (() => void) | null;
+  onend: (() => void) | null;
+  start(): void;
+};
+
+function dicter(): Promise<string | undefined> {
+  const w = window as unknown as Record<string, (new () => Reconnaissance) | undefined>;
+  const Classe = w.SpeechRecognition ?? w.webkitSpeechRecognition;
+  if (!Classe) throw new MethodeAbsente('dicter');
+  return new Promise((resolve) => {
+    const r = new Classe();
+    let resultat: string | undefined;
+    r.lang = 'fr-FR';
+    r.interimResults = false;
+    r.onresult = (e) => {
+      resultat = e.results[0]?.[0]?.transcript;
+    };
+    r.onerror = () => resolve(undefined);
+    r.onend = () => resolve(resultat);
+    r.start();
+  });
+}
+
+async function executer(methode: string, args: ArgumentsNatif): Promise<unknown> {
+  switch (methode) {
+    case 'temoins':
+      return undefined;
+    case 'poserTemoins':
+      return null;
+    case 'dossier':
+      return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
+        ? DOSSIER_NAVIGATEUR
+        : undefined;
+    case 'notificationsPermises':
+      return typeof Notification === 'undefined' ? undefined : Notification.permission === 'granted';
+    case 'reglagesNotifications':
+      return false;
+    case 'preparerVue':
+      // The page frame runs the script itself on each load.
+      scriptsDeVue.set(Number(args.id), texte(args.script));
+      return { debutDePage: true };
+    case 'ouvrirDehors': {
+      const url = texte(args.url);
+      if (url.startsWith('tel:')) {
+        window.location.href = url;
+        return true;
+      }
+      // With noopener the browser gives no handle back, so a blocked pop-up cannot be told apart.
+      window.open(url, '_blank', 'noopener');
+      return true;
+    }
+    case 'partager': {
+      const t = texte(args.texte);
+      const sujet = texte(args.sujet) || 'OLVANE';
+      if (navigator.share) await navigator.share({ text: t, title: sujet });
+      else await navigator.clipboard?.writeText(t);
+      return null;
+    }
+    case 'dicter':
+      return await dicter();
+    case 'lienDeDepart':
+      return window.location.href;
+    case 'appareil':
+      return { android: '', modele: navigator.userAgent };
+    default:
+      throw new MethodeAbsente(methode);
+  }
+}
+
+export function pontNavigateur(): GestionnaireNatif {
+  return {
+    async appel(methode, args) {
+      try {
+        return await executer(methode, args);
+      } catch (e) {
+        if (e instanceof MethodeAbsente) throw e;
+        throw new ErreurPlateforme(e instanceof Error ? e.message : String(e));
+      }
+    },
+    ecouter(recepteur) {
+      // A link handed to the page by another tab of the app's origin.
+      const surMessage = (e: MessageEvent) => {
+        if (e.origin === window.location.origin && e.data?.type === 'olvane-lien' && typeof e.data.lien === 'string') {
+          recepteur('lien', [e.data.lien]);
+        }
+      };
+      window.addEventListener('message', surMessage);
+      return () => window.removeEventListener('message', surMessage);
+    },
+    async copier(t) {
+      await navigator.clipboard?.writeText(t);
+    },
+  };
+}

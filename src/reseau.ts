@@ -1,0 +1,91 @@
+// Server calls: read (GET) and send (POST) of JSON objects, the reply envelope, and the
+// one error that they raise.
+import { configuration } from './configuration';
+import { requete } from './transport_io';
+
+export type ValeurJson = null | boolean | number | string | ValeurJson[] | { [cle: string]: ValeurJson };
+export type ObjetJson = { [cle: string]: ValeurJson };
+
+/** The error of every server call. */
+export class ErreurReseau extends Error {
+  constructor(
+    /** HTTP status of the reply; absent when no reply was obtained. */
+    readonly statut: number | undefined,
+    /** The reply's "error" word, or "serveur", "refus", "reponse"; empty without a reply. */
+    readonly code: string,
+    /** No reply: no network, time-out, broken transfer. */
+    readonly horsLigne: boolean,
+    /** For a refused send: the reply's "detail", else its "message". */
+    readonly detail?: unknown,
+  ) {
+    super();
+    this.name = 'ErreurReseau';
+    this.message = this.toString();
+  }
+
+  override toString(): string {
+    return `ErreurReseau(${this.statut ?? 'null'}, ${this.code}${this.horsLigne ? ', hors ligne' : ''})`;
+  }
+}
+
+/** The shared no-connection error. */
+export const SANS_CONNEXION = Object.freeze(new ErreurReseau(undefined, '', true));
+
+function texteDe(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+function decoder(statut: number, corps: string): ObjetJson {
+  let valeur: unknown;
+  try {
+    valeur = JSON.parse(corps);
+  } catch {
+    throw new ErreurReseau(statut, 'reponse', false);
+  }
+  if (typeof valeur !== 'object' || valeur === null || Array.isArray(valeur)) {
+    throw new ErreurReseau(statut, 'reponse', false);
+  }
+  return valeur as ObjetJson;
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+export const Reseau = {
+  /** A path becomes the site origin followed by it; an address beginning with "http" is kept. */
+  adresse(chemin: string): string {
+    return chemin.startsWith('http') ? chemin : configuration.origineSite + chemin;
+  },
+
+  async lire(chemin: string): Promise<ObjetJson> {
+    try {
+      const [statut, corps] = await requete('GET', Reseau.adresse(chemin));
+      const objet = decoder(statut, corps);
+      if (statut >= 500) {
+        throw new ErreurReseau(statut, present(objet.error) ? texteDe(objet.error) : 'serveur', false);
+      }
+      return objet;
+    } catch (e) {
+      if (e instanceof ErreurReseau) throw e;
+      throw SANS_CONNEXION;
+    }
+  },
+
+  async envoyer(chemin: string, objet: ObjetJson): Promise<ObjetJson> {
+    let statut: number;
+    let corps: string;
+    try {
+      [statut, corps] = await requete('POST', Reseau.adresse(chemin), JSON.stringify(objet));
+    } catch {
+      throw SANS_CONNEXION;
+    }
+    const reponse = decoder(statut, corps);
+    if (statut >= 400 || reponse.ok === false) {
+      const detail = present(reponse.detail) ? reponse.detail : present(reponse.message) ? reponse.message : undefined;
+      throw new ErreurReseau(statut, present(reponse.error) ? texteDe(reponse.error) : 'refus', false, detail);
+    }
+    return reponse;
+  },
+};
