@@ -1,0 +1,443 @@
+// Brand module. Its first section holds the text functions every screen shares:
+// amounts and percentages written the French way, pictograph stripping, initials,
+// product counts, and the two text folds behind every comparison and product address
+// (`normaliser`, `slugifier`). That section is pure: plain Node loads it.
+
+// ---------------------------------------------------------------------------
+// Texts and numbers
+// ---------------------------------------------------------------------------
+
+/** Group separator inside numbers, and the space before "%". */
+const ESPACE_INSECABLE = '\u00a0';
+
+/** Rounds to an integer, halves away from zero (Math.round sends -2.5 to -2). */
+function arrondiEntier(x: number): number {
+  const a = Math.abs(x);
+  const bas = Math.floor(a);
+  // a - bas is exact for doubles, so the half is detected without error.
+  const r = a - bas >= 0.5 ? bas + 1 : bas;
+  return x < 0 ? -r : r;
+}
+
+/** Decimal digits of a non-negative integer, never in exponent form. */
+function chiffres(a: number): string {
+  return a < 1e21 ? String(a) : BigInt(a).toString();
+}
+
+/**
+ * Whole number with groups of three digits separated by U+00A0: 1234567 → "1 234 567".
+ * Reals are rounded first, halves away from zero (12.5 → "13", -12.5 → "-13").
+ * A value that is not a finite number is written "0", the fallback the record readers use.
+ */
+export function milliers(n: number): string {
+  if (!Number.isFinite(n)) return '0';
+  const r = arrondiEntier(n);
+  const d = chiffres(Math.abs(r));
+  const tete = d.length % 3 || 3;
+  let texte = d.slice(0, tete);
+  for (let i = tete; i < d.length; i += 3) texte += ESPACE_INSECABLE + d.slice(i, i + 3);
+  return r < 0 ? '-' + texte : texte;
+}
+
+/** Amount in FCFA: "15 000 FCFA", no-break space inside the number, ordinary space before the currency. */
+export function prix(n: number): string {
+  return milliers(n) + ' FCFA';
+}
+
+const DEUX_53 = 2 ** 53;
+const vueReel = new DataView(new ArrayBuffer(8));
+
+/**
+ * `x` correctly rounded to one decimal, with a comma: 12.34 → "12,3", 2.96 → "3,0".
+ * Works on the exact binary value (0.15 is slightly below 0.15, so it gives "0,1") with
+ * exact ties going away from zero, which is what a one-decimal fixed-point conversion
+ * gives. Done by hand because engines do not all agree on toFixed at exact ties.
+ */
+export function uneDecimale(x: number): string {
+  if (!Number.isFinite(x)) return '0,0';
+  const signe = x < 0 ? '-' : '';
+  const a = Math.abs(x);
+  let dixiemes: bigint;
+  if (a >= DEUX_53) {
+    dixiemes = BigInt(a) * 10n;
+  } else {
+    // a = mantisse × 2^exposant exactly; then round a × 10 by integer division.
+    vueReel.setFloat64(0, a);
+    const haut = vueReel.getUint32(0);
+    const bas = vueReel.getUint32(4);
+    const brut = (haut >>> 20) & 0x7ff;
+    let mantisse = (BigInt(haut & 0xfffff) << 32n) | BigInt(bas);
+    let exposant: number;
+    if (brut === 0) {
+      exposant = -1074;
+    } else {
+      mantisse |= 1n << 52n;
+      exposant = brut - 1075;
+    }
+    if (exposant >= 0) {
+      dixiemes = (mantisse << BigInt(exposant)) * 10n;
+    } else {
+      const num = mantisse * 10n;
+      const den = 1n << BigInt(-exposant);
+      dixiemes = num / den;
+      if ((num % den) * 2n >= den) dixiemes += 1n;
+    }
+  }
+  return signe + (dixiemes / 10n).toString() + ',' + (dixiemes % 10n).toString();
+}
+
+/**
+ * Percentage: "5 %", "2,5 %", "3,0 %" for 2.96 (not whole, so one decimal), with
+ * U+00A0 before "%". Whole values are written without grouping ("100 %").
+ */
+export function pourcent(x: number): string {
+  if (!Number.isFinite(x)) return '0' + ESPACE_INSECABLE + '%';
+  const r = arrondiEntier(x);
+  const texte = x === r ? (r < 0 ? '-' : '') + chiffres(Math.abs(r)) : uneDecimale(x);
+  return texte + ESPACE_INSECABLE + '%';
+}
+
+/** True for the code points of pictographs and of the joiners that glue them. */
+function estPictogramme(cp: number): boolean {
+  return (
+    (cp >= 0x1f000 && cp <= 0x1faff) || // emoji, flags' regional letters, skin tones
+    (cp >= 0x2600 && cp <= 0x27bf) || // miscellaneous symbols, dingbats
+    (cp >= 0x2b00 && cp <= 0x2bff) || // arrows and stars
+    cp === 0xfe0f || // variation selector 16 (emoji presentation)
+    cp === 0x200d // zero-width joiner
+  );
+}
+
+const BLANCS_REPETES = /\s{2,}/g;
+
+/**
+ * Text without pictographs, for server and user texts shown where emoji do not belong.
+ * Removal is by code point, so a pictograph outside the basic plane goes as a whole
+ * and never leaves half a surrogate pair. Runs of white space then become one space.
+ */
+export function sansEmoji(t: string): string {
+  let sortie = '';
+  let debut = 0;
+  const n = t.length;
+  for (let i = 0; i < n; i++) {
+    const c = t.charCodeAt(i);
+    let cp = c;
+    let largeur = 1;
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < n) {
+      const suite = t.charCodeAt(i + 1);
+      if (suite >= 0xdc00 && suite <= 0xdfff) {
+        cp = (c - 0xd800) * 0x400 + (suite - 0xdc00) + 0x10000;
+        largeur = 2;
+      }
+    } else if (c < 0x200d) {
+      continue; // below every range: the common case
+    }
+    if (estPictogramme(cp)) {
+      sortie += t.slice(debut, i);
+      debut = i + largeur;
+    }
+    i += largeur - 1;
+  }
+  if (debut > 0) sortie += t.slice(debut);
+  else sortie = t;
+  return sortie.replace(BLANCS_REPETES, ' ').trim();
+}
+
+// First user-perceived character. Intl.Segmenter where the engine has it; Hermes, the
+// phone's engine, has none, so a reduced set of the grapheme rules stands in: combining
+// marks, variation selectors, skin tones, tag sequences and keycaps extend a character,
+// a zero-width joiner after a pictograph glues the next pictograph on, two regional
+// letters make one flag, and Hangul jamo join into one syllable.
+
+type Segmenteur = { segment(t: string): Iterable<{ segment: string }> };
+
+function creerSegmenteur(): Segmenteur | null {
+  const I = (
+    globalThis as {
+      Intl?: { Segmenter?: new (l: string, o: object) => Segmenteur };
+    }
+  ).Intl;
+  if (!I || typeof I.Segmenter !== 'function') return null;
+  try {
+    return new I.Segmenter('fr', { granularity: 'grapheme' });
+  } catch {
+    return null;
+  }
+}
+
+const segmenteur = creerSegmenteur();
+
+// Built at run time: an engine without property escapes throws here (a literal would
+// not even compile there), and the fallback then uses the main blocks of marks.
+const MARQUE_UNICODE: RegExp | null = (() => {
+  try {
+    return new RegExp('^[\\p{M}\\p{Grapheme_Extend}]$', 'u');
+  } catch {
+    return null;
+  }
+})();
+
+function estMarqueParBlocs(cp: number): boolean {
+  return (
+    (cp >= 0x0300 && cp <= 0x036f) ||
+    (cp >= 0x0483 && cp <= 0x0489) ||
+    (cp >= 0x0591 && cp <= 0x05c7) ||
+    (cp >= 0x0610 && cp <= 0x061a) ||
+    (cp >= 0x064b && cp <= 0x065f) ||
+    (cp >= 0x0900 && cp <= 0x0903) ||
+    (cp >= 0x093a && cp <= 0x094f) ||
+    (cp >= 0x1ab0 && cp <= 0x1aff) ||
+    (cp >= 0x1dc0 && cp <= 0x1dff) ||
+    (cp >= 0x20d0 && cp <= 0x20ff) ||
+    (cp >= 0xfe20 && cp <= 0xfe2f)
+  );
+}
+
+function prolonge(cp: number): boolean {
+  if (
+    (cp >= 0xfe00 && cp <= 0xfe0f) || // variation selectors
+    (cp >= 0xe0100 && cp <= 0xe01ef) ||
+    (cp >= 0x1f3fb && cp <= 0x1f3ff) || // skin tones
+    (cp >= 0xe0020 && cp <= 0xe007f) || // tags (subdivision flags)
+    cp === 0x200c
+  ) {
+    return true;
+  }
+  if (cp < 0x0300) return false;
+  return MARQUE_UNICODE ? MARQUE_UNICODE.test(String.fromCodePoint(cp)) : estMarqueParBlocs(cp);
+}
+
+/** Pictographs that a zero-width joiner may chain (the emoji blocks and the older symbols). */
+function estPictographe(cp: number): boolean {
+  return (
+    (cp >= 0x1f000 && cp <= 0x1faff) ||
+    (cp >= 0x2600 && cp <= 0x27bf) ||
+    (cp >= 0x2b00 && cp <= 0x2bff) ||
+    (cp >= 0x2190 && cp <= 0x21ff) ||
+    (cp >= 0x2300 && cp <= 0x23ff) ||
+    (cp >= 0x25a0 && cp <= 0x25ff) ||
+    cp === 0x00a9 ||
+    cp === 0x00ae ||
+    cp === 0x203c ||
+    cp === 0x2049 ||
+    cp === 0x2122 ||
+    cp === 0x2139 ||
+    cp === 0x3030 ||
+    cp === 0x303d ||
+    cp === 0x3297 ||
+    cp === 0x3299
+  );
+}
+
+const estLettreRegionale = (cp: number) => cp >= 0x1f1e6 && cp <= 0x1f1ff;
+const estJamoInitial = (cp: number) =>
+  (cp >= 0x1100 && cp <= 0x115f) || (cp >= 0xa960 && cp <= 0xa97c);
+const estJamoVoyelle = (cp: number) =>
+  (cp >= 0x1160 && cp <= 0x11a7) || (cp >= 0xd7b0 && cp <= 0xd7c6);
+const estJamoFinal = (cp: number) =>
+  (cp >= 0x11a8 && cp <= 0x11ff) || (cp >= 0xd7cb && cp <= 0xd7fb);
+const estSyllabeHangul = (cp: number) => cp >= 0xac00 && cp <= 0xd7a3;
+const syllabeSansFinale = (cp: number) => (cp - 0xac00) % 28 === 0;
+
+/** Hangul jamo that may follow `avant` inside one syllable. */
+function hangulSuit(avant: number, cp: number): boolean {
+  if (estJamoInitial(avant)) {
+    return estJamoInitial(cp) || estJamoVoyelle(cp) || estSyllabeHangul(cp);
+  }
+  if (estJamoVoyelle(avant) || (estSyllabeHangul(avant) && syllabeSansFinale(avant))) {
+    return estJamoVoyelle(cp) || estJamoFinal(cp);
+  }
+  if (estJamoFinal(avant) || estSyllabeHangul(avant)) return estJamoFinal(cp);
+  return false;
+}
+
+/** First grapheme cluster without Intl.Segmenter. Exported for tests of that path. */
+export function premierCaractereSansSegmenteur(t: string): string {
+  if (t === '') return '';
+  let avant = t.codePointAt(0)!;
+  let i = avant > 0xffff ? 2 : 1;
+  let regionales = estLettreRegionale(avant) ? 1 : 0;
+  let pictographe = estPictographe(avant);
+  let apresJoint = false;
+  while (i < t.length) {
+    const cp = t.codePointAt(i)!;
+    const largeur = cp > 0xffff ? 2 : 1;
+    if (cp === 0x200d) {
+      // The joiner always stays; it chains the next character only after a pictograph.
+      i += largeur;
+      apresJoint = pictographe;
+      continue;
+    }
+    if (prolonge(cp)) {
+      i += largeur;
+      continue;
+    }
+    if (apresJoint && estPictographe(cp)) {
+      avant = cp;
+      i += largeur;
+      apresJoint = false;
+      continue;
+    }
+    if (regionales === 1 && estLettreRegionale(cp)) {
+      regionales = 2;
+      avant = cp;
+      i += largeur;
+      continue;
+    }
+    if (hangulSuit(avant, cp)) {
+      avant = cp;
+      i += largeur;
+      continue;
+    }
+    break;
+  }
+  return t.slice(0, i);
+}
+
+function premierCaractere(t: string): string {
+  if (segmenteur) {
+    for (const s of segmenteur.segment(t)) return s.segment;
+    return '';
+  }
+  return premierCaractereSansSegmenteur(t);
+}
+
+const BLANCS = /\s+/;
+
+/**
+ * One or two capital initials: the first character of the first two words of the name
+ * ("jean kouassi" → "JK", "Éric" → "É"). An emoji with its modifiers counts as one character.
+ */
+export function initiales(nom: string): string {
+  const parties = nom
+    .trim()
+    .split(BLANCS)
+    .filter((p) => p !== '');
+  if (parties.length === 0) return '';
+  let texte = premierCaractere(parties[0]);
+  if (parties.length >= 2) texte += premierCaractere(parties[1]);
+  return texte.toUpperCase();
+}
+
+/** "Aucun produit", "1 produit", "12 produits" (no grouping). */
+export function nombreDeProduits(n: number): string {
+  if (n === 0) return 'Aucun produit';
+  return String(n) + ' produit' + (n >= 2 ? 's' : '');
+}
+
+// Accent fold: each listed accented lower-case letter to its plain letter, the
+// ligatures to one letter. All of them sit below U+0180.
+const LIMITE_TABLE = 0x180;
+const PLIS: Record<string, string> = {
+  a: 'àâäáãåæ',
+  c: 'ç',
+  e: 'éèêë',
+  i: 'íìîï',
+  n: 'ñ',
+  o: 'óòôöõœ',
+  u: 'úùûü',
+  y: 'ýÿ',
+};
+
+/** Fold only: lower-case code unit → folded code unit (identity elsewhere). */
+const PLI = new Uint16Array(LIMITE_TABLE);
+for (let c = 0; c < LIMITE_TABLE; c++) PLI[c] = c;
+for (const [simple, accentuees] of Object.entries(PLIS)) {
+  for (const lettre of accentuees) PLI[lettre.charCodeAt(0)] = simple.charCodeAt(0);
+}
+
+/** Marks a code unit whose lower case is not one code unit: the general path handles it. */
+const A_PART = 0xffff;
+
+/**
+ * Lower case then fold, in one step, for every code unit below U+0180; built from the
+ * engine's own lower-casing so that the quick path and the general path always agree.
+ */
+const NORME = new Uint16Array(LIMITE_TABLE);
+for (let c = 0; c < LIMITE_TABLE; c++) {
+  const bas = String.fromCharCode(c).toLowerCase();
+  const code = bas.charCodeAt(0);
+  NORME[c] = bas.length !== 1 ? A_PART : code < LIMITE_TABLE ? PLI[code] : code;
+}
+
+// One buffer for the result, reused from call to call (calls never overlap), so that
+// a changed text costs one string and no per-character pieces.
+let tampon = new Uint16Array(256);
+
+function tamponDe(n: number): Uint16Array {
+  if (tampon.length < n) tampon = new Uint16Array(Math.max(n, tampon.length * 2));
+  return tampon;
+}
+
+function texteDu(t: Uint16Array, n: number): string {
+  let s = '';
+  // Pieces bounded so that apply never meets the engine's argument limit.
+  for (let i = 0; i < n; i += 4096) {
+    s += String.fromCharCode.apply(
+      null,
+      t.subarray(i, Math.min(n, i + 4096)) as unknown as number[],
+    );
+  }
+  return s;
+}
+
+/** Folds a text that is already in lower case. */
+function plier(bas: string): string {
+  const n = bas.length;
+  let i = 0;
+  for (; i < n; i++) {
+    const c = bas.charCodeAt(i);
+    if (c < LIMITE_TABLE && PLI[c] !== c) break;
+  }
+  if (i === n) return bas;
+  const t = tamponDe(n);
+  for (let j = 0; j < i; j++) t[j] = bas.charCodeAt(j);
+  for (; i < n; i++) {
+    const c = bas.charCodeAt(i);
+    t[i] = c < LIMITE_TABLE ? PLI[c] : c;
+  }
+  return texteDu(t, n);
+}
+
+/**
+ * Code unit after lower case and fold, or A_PART. Beyond the table, the general
+ * punctuation and currency signs (’ – … € and the like) have no case and pass as they are.
+ */
+function normeDe(c: number): number {
+  if (c < LIMITE_TABLE) return NORME[c];
+  return c >= 0x2000 && c <= 0x20cf ? c : A_PART;
+}
+
+/**
+ * Lower case with the accented Latin letters folded to plain ones ("Éléphant" → "elephant",
+ * "Œuvre" → "ouvre"); everything else is kept. Called on every keystroke of the search
+ * over the whole catalogue, so French text goes through one table lookup per character,
+ * and comes back as it is, without a copy, when nothing changes.
+ */
+export function normaliser(texte: string): string {
+  const n = texte.length;
+  let i = 0;
+  for (; i < n; i++) {
+    const c = texte.charCodeAt(i);
+    if (normeDe(c) !== c) break;
+  }
+  if (i === n) return texte;
+  const t = tamponDe(n);
+  for (let j = 0; j < i; j++) t[j] = texte.charCodeAt(j);
+  for (; i < n; i++) {
+    const m = normeDe(texte.charCodeAt(i));
+    // Other scripts, and the one letter whose lower case is two units (İ): full path.
+    if (m === A_PART) return plier(texte.toLowerCase());
+    t[i] = m;
+  }
+  return texteDu(t, n);
+}
+
+const HORS_SLUG = /[^a-z0-9]+/g;
+const TIRETS_AUX_BORDS = /^-+|-+$/g;
+
+/** Readable slug of a product address: "Pompe à chaleur 5 kW" → "pompe-a-chaleur-5-kw". */
+export function slugifier(texte: string): string {
+  const slug = normaliser(texte).replace(HORS_SLUG, '-').replace(TIRETS_AUX_BORDS, '');
+  return slug === '' ? 'produit' : slug;
+}
