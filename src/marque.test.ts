@@ -123,11 +123,7 @@ describe('sansEmoji', () => {
     ['heart with variation selector', 'On vous ❤️', 'On vous'],
     ['star and arrow blocks', 'Top ⭐ ⬆ prix', 'Top prix'],
     ['sun and dingbats', '☀ Promo ✔ ✨', 'Promo'],
-    [
-      'runs of any white space become one space',
-      'Piscine\n\n\tpompe\u00a0\u00a0filtre',
-      'Piscine pompe filtre',
-    ],
+    ['runs of any white space become one space', 'Piscine\n\n\tpompe\u00a0\u00a0filtre', 'Piscine pompe filtre'],
     ['a single line break is not a run', 'ligne 1\nligne 2', 'ligne 1\nligne 2'],
     ['ends trimmed', '  \n Livraison offerte 🚚  ', 'Livraison offerte'],
     ['empty text', '', ''],
@@ -170,10 +166,7 @@ const CAS_INITIALES: [string, string, string][] = [
 describe.each([
   ['with Intl.Segmenter', () => marque],
   ['without Intl.Segmenter', () => chargerMarque({ segmenteur: false })],
-  [
-    'without Intl.Segmenter nor property escapes',
-    () => chargerMarque({ segmenteur: false, proprietes: false }),
-  ],
+  ['without Intl.Segmenter nor property escapes', () => chargerMarque({ segmenteur: false, proprietes: false })],
 ])('initiales %s', (_moteur, charger) => {
   const m = charger();
   test.each(CAS_INITIALES)('%s', (_cas, nom, attendu) => {
@@ -198,6 +191,7 @@ function chargerMarque(sans: { segmenteur?: boolean; proprietes?: boolean }): ty
   try {
     let module: typeof marque | undefined;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy must load synchronously
       module = require('./marque');
     });
     return module!;
@@ -219,13 +213,12 @@ test('the fallback agrees with Intl.Segmenter on the first character', () => {
 test('a fresh load takes the engine’s segmenter, so the stripped loads above do test the fallback', () => {
   const intl = Intl as unknown as Record<string, unknown>;
   const vrai = intl.Segmenter as typeof Intl.Segmenter;
-  const espion = jest.fn(
-    (langue: string, options: Intl.SegmenterOptions) => new vrai(langue, options),
-  );
+  const espion = jest.fn((langue: string, options: Intl.SegmenterOptions) => new vrai(langue, options));
   intl.Segmenter = espion;
   try {
     let m: typeof marque | undefined;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy must load synchronously
       m = require('./marque');
     });
     expect(espion).toHaveBeenCalledTimes(1);
@@ -273,11 +266,7 @@ describe('normaliser', () => {
       'àâäáãå ç éèêë íìîï ñ óòôöõ úùûü ýÿ œ æ',
       'aaaaaa c eeee iiii n ooooo uuuu yy o a',
     ],
-    [
-      'every capital of the table',
-      'ÀÂÄÁÃÅ Ç ÉÈÊË ÍÌÎÏ Ñ ÓÒÔÖÕ ÚÙÛÜ ÝŸ Œ Æ',
-      'aaaaaa c eeee iiii n ooooo uuuu yy o a',
-    ],
+    ['every capital of the table', 'ÀÂÄÁÃÅ Ç ÉÈÊË ÍÌÎÏ Ñ ÓÒÔÖÕ ÚÙÛÜ ÝŸ Œ Æ', 'aaaaaa c eeee iiii n ooooo uuuu yy o a'],
     ['digits and punctuation stay', 'Tuyau PVC Ø50 – 3/4" (x2)!', 'tuyau pvc ø50 – 3/4" (x2)!'],
     ['letters outside the table stay', 'ß ł ő ā ø', 'ß ł ő ā ø'],
     ['other scripts are lower-cased, not folded', 'Ωμέγα ΣΑΣ', 'ωμέγα σας'],
@@ -343,11 +332,7 @@ describe('slugifier', () => {
     ['only punctuation', '!!! ?', 'produit'],
     ['empty', '', 'produit'],
     ['no dash at either end', '  -Ciment CPJ 45- ', 'ciment-cpj-45'],
-    [
-      'runs of other characters give one dash',
-      'Filtre à sable — Ø 600 mm',
-      'filtre-a-sable-600-mm',
-    ],
+    ['runs of other characters give one dash', 'Filtre à sable — Ø 600 mm', 'filtre-a-sable-600-mm'],
     ['ligatures', 'Œil-de-bœuf', 'oil-de-bouf'],
     ['emoji and other scripts drop out', '💧 Chlore Ωmega', 'chlore-mega'],
     ['only other script', 'Ωμέγα', 'produit'],

@@ -230,12 +230,9 @@ function estPictographe(cp: number): boolean {
 }
 
 const estLettreRegionale = (cp: number) => cp >= 0x1f1e6 && cp <= 0x1f1ff;
-const estJamoInitial = (cp: number) =>
-  (cp >= 0x1100 && cp <= 0x115f) || (cp >= 0xa960 && cp <= 0xa97c);
-const estJamoVoyelle = (cp: number) =>
-  (cp >= 0x1160 && cp <= 0x11a7) || (cp >= 0xd7b0 && cp <= 0xd7c6);
-const estJamoFinal = (cp: number) =>
-  (cp >= 0x11a8 && cp <= 0x11ff) || (cp >= 0xd7cb && cp <= 0xd7fb);
+const estJamoInitial = (cp: number) => (cp >= 0x1100 && cp <= 0x115f) || (cp >= 0xa960 && cp <= 0xa97c);
+const estJamoVoyelle = (cp: number) => (cp >= 0x1160 && cp <= 0x11a7) || (cp >= 0xd7b0 && cp <= 0xd7c6);
+const estJamoFinal = (cp: number) => (cp >= 0x11a8 && cp <= 0x11ff) || (cp >= 0xd7cb && cp <= 0xd7fb);
 const estSyllabeHangul = (cp: number) => cp >= 0xac00 && cp <= 0xd7a3;
 const syllabeSansFinale = (cp: number) => (cp - 0xac00) % 28 === 0;
 
@@ -373,10 +370,7 @@ function texteDu(t: Uint16Array, n: number): string {
   let s = '';
   // Pieces bounded so that apply never meets the engine's argument limit.
   for (let i = 0; i < n; i += 4096) {
-    s += String.fromCharCode.apply(
-      null,
-      t.subarray(i, Math.min(n, i + 4096)) as unknown as number[],
-    );
+    s += String.fromCharCode.apply(null, t.subarray(i, Math.min(n, i + 4096)) as unknown as number[]);
   }
   return s;
 }
