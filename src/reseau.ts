@@ -1,10 +1,9 @@
 // Server calls: read (GET) and send (POST) of JSON objects, the reply envelope, and the
 // one error that they raise.
 import { configuration } from './configuration';
+import { texte, type ObjetJson } from './modeles';
 import { requete } from './transport_io';
 
-export type ValeurJson = null | boolean | number | string | ValeurJson[] | { [cle: string]: ValeurJson };
-export type ObjetJson = { [cle: string]: ValeurJson };
 
 /** The error of every server call. */
 export class ErreurReseau extends Error {
@@ -31,10 +30,6 @@ export class ErreurReseau extends Error {
 /** The shared no-connection error. */
 export const SANS_CONNEXION = Object.freeze(new ErreurReseau(undefined, '', true));
 
-function texteDe(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 function decoder(statut: number, corps: string): ObjetJson {
   let valeur: unknown;
@@ -64,7 +59,7 @@ export const Reseau = {
       const [statut, corps] = await requete('GET', Reseau.adresse(chemin));
       const objet = decoder(statut, corps);
       if (statut >= 500) {
-        throw new ErreurReseau(statut, present(objet.error) ? texteDe(objet.error) : 'serveur', false);
+        throw new ErreurReseau(statut, present(objet.error) ? texte(objet.error) : 'serveur', false);
       }
       return objet;
     } catch (e) {
@@ -84,7 +79,7 @@ export const Reseau = {
     const reponse = decoder(statut, corps);
     if (statut >= 400 || reponse.ok === false) {
       const detail = present(reponse.detail) ? reponse.detail : present(reponse.message) ? reponse.message : undefined;
-      throw new ErreurReseau(statut, present(reponse.error) ? texteDe(reponse.error) : 'refus', false, detail);
+      throw new ErreurReseau(statut, present(reponse.error) ? texte(reponse.error) : 'refus', false, detail);
     }
     return reponse;
   },
