@@ -1,0 +1,90 @@
+// Shared by the browser journeys: Debian's chromium through playwright-core at a phone's
+// viewport, the demo server serving the built app at the origin it was built for, and a
+// stand-in for the browser's cache when the server is stopped.
+import { existsSync, promises as fs } from 'node:fs';
+import * as path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { lancerServeur, type OptionsServeur, type ServeurDemo } from '../serveur/app';
+
+export const PORT = Number(process.env.E2E_PORT);
+export const DIST = process.env.E2E_DIST ?? '';
+export const ORIGINE = `http://127.0.0.1:${PORT}`;
+export const CAPTURES = path.join(__dirname, 'captures');
+
+export function cheminChromium(): string {
+  const candidats = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(':').map((d: string) => path.join(d, 'chromium'))];
+  const trouve = candidats.find((c): c is string => !!c && existsSync(c));
+  if (!trouve) throw new Error('chromium introuvable : installez-le (apt-get install chromium) ou réglez CHROMIUM_PATH.');
+  return trouve;
+}
+
+export async function ouvrirNavigateur(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: cheminChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+export async function nouveauTelephone(navigateur: Browser): Promise<{ contexte: BrowserContext; page: Page }> {
+  const contexte = await navigateur.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'fr-FR',
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await contexte.newPage();
+  page.on('pageerror', (e) => console.error('erreur de la page :', e.message));
+  return { contexte, page };
+}
+
+export function demarrerServeur(options: OptionsServeur = {}): Promise<ServeurDemo> {
+  return lancerServeur(PORT, '127.0.0.1', { dossierWeb: DIST, ...options });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+/**
+ * With the server stopped, the page's own files still come (as from the browser's cache)
+ * while every call to the shop fails for lack of connection.
+ */
+export async function servirSansServeur(contexte: BrowserContext): Promise<void> {
+  await contexte.route(`${ORIGINE}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/images/')) {
+      await route.abort('connectionrefused');
+      return;
+    }
+    let fichier = path.join(DIST, decodeURIComponent(url.pathname));
+    if (!fichier.startsWith(DIST) || !existsSync(fichier) || (await fs.stat(fichier)).isDirectory()) {
+      fichier = path.join(DIST, 'index.html');
+    }
+    await route.fulfill({
+      status: 200,
+      body: await fs.readFile(fichier),
+      contentType: TYPES[path.extname(fichier)] ?? 'application/octet-stream',
+    });
+  });
+}
+
+export async function capture(page: Page, nom: string): Promise<void> {
+  await fs.mkdir(CAPTURES, { recursive: true });
+  await page.screenshot({ path: path.join(CAPTURES, `${nom}.png`) });
+}
