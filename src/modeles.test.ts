@@ -89,6 +89,8 @@ describe('entier', () => {
     ['beyond 64 bits', '9223372036854775808', 0],
     ['long hexadecimal beyond 64 bits', '0x1ffffffffffffffff', 0],
     ['overflowing JSON number', json('1e999'), 0],
+    ['whole number beyond 64 bits', 1e300, 0],
+    ['smallest 64-bit number', -(2 ** 63), -(2 ** 63)],
     ['NaN handed in by a caller', NaN, 0],
   ])('%s', (_, v, attendu) => {
     expect(entier(v)).toBe(attendu);

@@ -28,8 +28,8 @@ const LISTE_VIDE: readonly never[] = Object.freeze([]);
 // as 3. A number that Number.isInteger accepts is taken as an integer; any other
 // finite number is a real. Whole reals therefore read as integers ("3", not "3.0").
 // Integer fields are 64-bit on the server, but the shop never sends one above 2^53,
-// the largest a JS number holds exactly; texts beyond the 64-bit range give the
-// default, as a 64-bit parse would. NaN and infinities (JSON.parse turns 1e999 into
+// the largest a JS number holds exactly; numbers and texts beyond the 64-bit range
+// give the default, as a 64-bit parse would. NaN and infinities (JSON.parse turns 1e999 into
 // Infinity) are never handed on: they give the default or 0.
 
 /** Text form of a value: null gives "", a text itself, numbers and booleans their text. */
@@ -59,7 +59,7 @@ function texteAutre(v: unknown): string {
 /** Integer from a value; `defaut` when it does not read as a whole number. */
 export function entier(v: unknown, defaut = 0): number {
   if (typeof v === 'number') {
-    if (Number.isInteger(v)) return v === 0 ? 0 : v;
+    if (Number.isInteger(v)) return v === 0 ? 0 : v < DEUX_63 && v >= -DEUX_63 ? v : defaut;
     return arrondirOuDefaut(v, defaut);
   }
   return entierDeTexte(typeof v === 'string' ? v : texteAutre(v), defaut);
@@ -70,6 +70,9 @@ export function arrondir(x: number): number {
   const r = x < 0 ? -Math.round(-x) : Math.round(x);
   return r === 0 ? 0 : r;
 }
+
+// Whole numbers from 2^63 on do not fit the server's 64-bit integers.
+const DEUX_63 = 2 ** 63;
 
 function arrondirOuDefaut(x: number, defaut: number): number {
   return Number.isFinite(x) ? arrondir(x) : defaut;
