@@ -58,9 +58,10 @@ export function demander(adresse: string, chemin: string, d: Demande = {}): Prom
     }
     // "delai" when no status came back in time, "delai_corps" when the body stalled.
     let enTetesRecus = false;
+    // The path goes out exactly as written (no URL parsing folds "..", "%2e" or "%2f").
+    const { hostname, port } = new URL(adresse);
     const req = request(
-      `${adresse}${chemin}`,
-      { method: d.methode ?? (corps ? 'POST' : 'GET'), headers: entetes, agent: false },
+      { hostname, port, path: chemin, method: d.methode ?? (corps ? 'POST' : 'GET'), headers: entetes, agent: false },
       (res) => {
         enTetesRecus = true;
         const morceaux: Buffer[] = [];
