@@ -2,8 +2,19 @@
 // refresh, the lists kept on the device, the customer, announcements, visitor id,
 // presence), and the scope through which screens reach it.
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { VERSION_APPLI } from './configuration';
-import { Annonce, Catalogue, InfosLivraison, objet, texte, type Client } from './modeles';
+import { configuration, VERSION_APPLI } from './configuration';
+import {
+  Annonce,
+  Catalogue,
+  Client,
+  EtatStock,
+  InfosLivraison,
+  objet,
+  texte,
+  type Json,
+  type ObjetJson,
+  type Produit,
+} from './modeles';
 import { plateforme } from './plateforme';
 import { ErreurReseau, Reseau } from './reseau';
 import { Stockage } from './stockage';
@@ -13,6 +24,37 @@ export interface LigneStockee {
   id: number;
   qte: number;
 }
+
+/** A cart line resolved against the catalogue. */
+export interface LignePanier {
+  produit: Produit;
+  qte: number;
+}
+
+/** What adding to the cart did. */
+export const Ajout = {
+  /** The whole quantity was added. */
+  ajoute: 'ajoute',
+  /** Part of it: the line now holds the largest quantity allowed. */
+  limite: 'limite',
+  /** Nothing: the line already held the largest quantity allowed. */
+  dejaAuMax: 'dejaAuMax',
+  /** Nothing: out of stock. */
+  rupture: 'rupture',
+} as const;
+export type Ajout = (typeof Ajout)[keyof typeof Ajout];
+
+const MAX_VUS = 12;
+const MAX_RECHERCHES = 10;
+/** Quantity bound for a line whose product the catalogue does not know. */
+const MAX_INCONNU = 99;
+/** A referral code met in a link stays valid 30 days, that bound included. */
+const VALIDITE_PARRAINAGE_MS = 2_592_000_000;
+const MOTIF_PARRAINAGE = /^[A-Z0-9]{4,16}$/;
+/** Announcements of the last 14 days count as unread. */
+const FENETRE_ANNONCES_S = 1_209_600;
+/** Visit reports are at least 2 s apart. */
+const INTERVALLE_VISITES_MS = 2_000;
 
 const CARACTERES_VISITEUR = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const MOTIF_VISITEUR = /^[a-z0-9]{24}$/;
@@ -193,9 +235,321 @@ export class Boutique {
     this.notifier();
   }
 
-  // Filled by the account module: the customer and announcement refreshes of start-up.
-  async actualiserClient(): Promise<void> {}
-  async actualiserAnnonces(): Promise<void> {}
+  // ---- cart ------------------------------------------------------------------------
+
+  private sauverPanier(): void {
+    this.stockage.ecrire(
+      'panier',
+      this.lignesPanier.map((l) => ({ id: l.id, qte: l.qte })),
+    );
+    this.notifier();
+  }
+
+  /** Adds units within the product's largest quantity; says what was done. */
+  ajouter(produit: Produit, qte: number): Ajout {
+    if (produit.etat === EtatStock.rupture) return Ajout.rupture;
+    const index = this.lignesPanier.findIndex((l) => l.id === produit.id);
+    const actuelle = index < 0 ? 0 : this.lignesPanier[index].qte;
+    const max = produit.quantiteMax;
+    if (actuelle >= max) return Ajout.dejaAuMax;
+    const voulue = actuelle + qte;
+    const nouvelle = Math.min(max, voulue);
+    const ligne = { id: produit.id, qte: nouvelle };
+    if (index < 0) this.lignesPanier = [...this.lignesPanier, ligne];
+    else this.lignesPanier = this.lignesPanier.map((l, i) => (i === index ? ligne : l));
+    this.ajouts++;
+    this.sauverPanier();
+    return voulue > max ? Ajout.limite : Ajout.ajoute;
+  }
+
+  /** Sets a line's quantity within its bound; 0 or less removes the line. */
+  changerQuantite(id: number, qte: number): void {
+    const index = this.lignesPanier.findIndex((l) => l.id === id);
+    if (index < 0) return;
+    const max = this.catalogue?.produit(id)?.quantiteMax ?? MAX_INCONNU;
+    if (qte > 0) {
+      const ligne = { id, qte: Math.min(max, qte) };
+      this.lignesPanier = this.lignesPanier.map((l, i) => (i === index ? ligne : l));
+    } else {
+      this.lignesPanier = this.lignesPanier.filter((_, i) => i !== index);
+    }
+    this.sauverPanier();
+  }
+
+  /** Removes the first line of the product and gives it back (for an undo), or nothing. */
+  retirer(id: number): LigneStockee | undefined {
+    const index = this.lignesPanier.findIndex((l) => l.id === id);
+    if (index < 0) return undefined;
+    const retiree = this.lignesPanier[index];
+    this.lignesPanier = this.lignesPanier.filter((_, i) => i !== index);
+    this.sauverPanier();
+    return retiree;
+  }
+
+  /** Puts a removed line back at its position, clamped to the cart's bounds. */
+  remettre(ligne: LigneStockee, position: number): void {
+    const p = Math.max(0, Math.min(this.lignesPanier.length, Math.trunc(position)));
+    const copie = [...this.lignesPanier];
+    copie.splice(p, 0, { id: ligne.id, qte: ligne.qte });
+    this.lignesPanier = copie;
+    this.sauverPanier();
+  }
+
+  viderPanier(): void {
+    this.lignesPanier = [];
+    this.sauverPanier();
+  }
+
+  quantiteDans(id: number): number {
+    let n = 0;
+    for (const l of this.lignesPanier) if (l.id === id) n += l.qte;
+    return n;
+  }
+
+  /** Lines whose product the catalogue knows, in cart order. */
+  get panier(): LignePanier[] {
+    const c = this.catalogue;
+    if (!c) return [];
+    const lignes: LignePanier[] = [];
+    for (const l of this.lignesPanier) {
+      const produit = c.produit(l.id);
+      if (produit) lignes.push({ produit, qte: l.qte });
+    }
+    return lignes;
+  }
+
+  get nbArticles(): number {
+    return this.panier.reduce((n, l) => n + l.qte, 0);
+  }
+
+  /** Catalogue prices times quantities, before any discount. */
+  get totalEstime(): number {
+    return this.panier.reduce((n, l) => n + l.produit.prix * l.qte, 0);
+  }
+
+  /** The cart as the server is sent it: every stored line, known to the catalogue or not. */
+  get articlesPourSite(): { id: number; qte: number }[] {
+    return this.lignesPanier.map((l) => ({ id: l.id, qte: l.qte }));
+  }
+
+  // ---- favourites and history ---------------------------------------------------------
+
+  /** Adds the id at the front or removes it; true when it is now a favourite. */
+  basculerFavori(id: number): boolean {
+    const index = this.idsFavoris.indexOf(id);
+    const ajoute = index < 0;
+    this.idsFavoris = ajoute ? [id, ...this.idsFavoris] : this.idsFavoris.filter((_, i) => i !== index);
+    this.stockage.ecrire('favoris', [...this.idsFavoris]);
+    this.notifier();
+    return ajoute;
+  }
+
+  estFavori(id: number): boolean {
+    return this.idsFavoris.includes(id);
+  }
+
+  get favoris(): Produit[] {
+    return this.resoudre(this.idsFavoris);
+  }
+
+  /** Records a viewed product, most recent first; shows at the next notification. */
+  noterVu(id: number): void {
+    const index = this.idsVus.indexOf(id);
+    const reste = index < 0 ? this.idsVus : this.idsVus.filter((_, i) => i !== index);
+    this.idsVus = [id, ...reste].slice(0, MAX_VUS);
+    this.stockage.ecrire('vus', [...this.idsVus]);
+  }
+
+  get vusRecemment(): Produit[] {
+    return this.resoudre(this.idsVus);
+  }
+
+  private resoudre(ids: readonly number[]): Produit[] {
+    const c = this.catalogue;
+    if (!c) return [];
+    const produits: Produit[] = [];
+    for (const id of ids) {
+      const p = c.produit(id);
+      if (p) produits.push(p);
+    }
+    return produits;
+  }
+
+  /** Records a search at the front, once whatever its case, keeping the 10 latest. */
+  noterRecherche(saisie: string): void {
+    const t = saisie.trim();
+    if ([...t].length <= 1) return;
+    const cle = t.toLowerCase();
+    this.recherchesRecentes = [t, ...this.recherchesRecentes.filter((r) => r.toLowerCase() !== cle)].slice(
+      0,
+      MAX_RECHERCHES,
+    );
+    this.stockage.ecrire('recherches', [...this.recherchesRecentes]);
+    this.notifier();
+  }
+
+  get recherches(): readonly string[] {
+    return [...this.recherchesRecentes];
+  }
+
+  effacerRecherches(): void {
+    this.recherchesRecentes = [];
+    this.stockage.ecrire('recherches', []);
+    this.notifier();
+  }
+
+  // ---- customer account ----------------------------------------------------------------
+
+  /** Reads the account again; a failure keeps the last known customer. Never raises. */
+  async actualiserClient(): Promise<void> {
+    try {
+      const reponse = await Reseau.lire('/api/account/me');
+      this.client = reponse.logged === true ? Client.depuis(reponse.customer) : undefined;
+      this.compteVerifie = true;
+      if (this.client) this.completerInfos(this.client);
+    } catch {
+      this.compteVerifie = true;
+    }
+    this.notifier();
+  }
+
+  /** Logs in; the server's refusal is raised to the login screen unchanged. */
+  async connexion(tel: string, motDePasse: string): Promise<void> {
+    const reponse = await Reseau.envoyer('/api/account/login', { tel, password: motDePasse });
+    this.client = Client.depuis(reponse.customer);
+    this.completerInfos(this.client);
+    this.notifier();
+  }
+
+  /** Registers; a typed sponsor code goes as "parrain", else a referral code met in a link as "ref". */
+  async inscription(nom: string, tel: string, motDePasse: string, parrain: string): Promise<void> {
+    const corps: Record<string, string> = { nom, tel, password: motDePasse };
+    if (parrain !== '') corps.parrain = parrain;
+    else {
+      const code = this.codeAffilie;
+      if (code !== '') corps.ref = code;
+    }
+    const reponse = await Reseau.envoyer('/api/account/register', corps);
+    this.client = Client.depuis(reponse.customer);
+    this.completerInfos(this.client);
+    this.notifier();
+  }
+
+  /** Sends the profile screen's fields as they are. */
+  async modifierProfil(champs: ObjetJson): Promise<void> {
+    const reponse = await Reseau.envoyer('/api/account/update', champs);
+    this.client = Client.depuis(reponse.customer);
+    this.notifier();
+  }
+
+  /** Logs out locally whatever the server answers; its cookie goes only if the request got there. */
+  async deconnexion(): Promise<void> {
+    try {
+      await Reseau.envoyer('/api/account/logout', {});
+    } catch {
+      // Logged out on the device all the same.
+    }
+    this.client = undefined;
+    this.notifier();
+  }
+
+  /** Each empty delivery field takes the account's value; held in memory only. */
+  private completerInfos(client: Client): void {
+    const i = this.infos;
+    this.infos = new InfosLivraison({
+      nom: i.nom !== '' ? i.nom : client.nom,
+      tel: i.tel !== '' ? i.tel : client.tel,
+      commune: i.commune !== '' ? i.commune : client.commune,
+      adresse: i.adresse !== '' ? i.adresse : client.adresse,
+    });
+  }
+
+  retenirInfos(infos: InfosLivraison): void {
+    this.infos = infos;
+    this.stockage.ecrire('infos', { ...infos.versJson() });
+  }
+
+  /** Keeps a referral code met in a link (4 to 16 capitals and digits), with the time it was met. */
+  retenirCodeAffilie(code: string): void {
+    const c = code.trim().toUpperCase();
+    if (!MOTIF_PARRAINAGE.test(c)) return;
+    this.stockage.ecrire('ref', { code: c, le: Date.now() });
+  }
+
+  /** The referral code while it is valid, else the empty text. */
+  get codeAffilie(): string {
+    const ref = this.stockage.lire('ref');
+    if (typeof ref !== 'object' || ref === null || Array.isArray(ref)) return '';
+    const { code, le } = ref as ObjetJson;
+    if (typeof le !== 'number' || !Number.isInteger(le)) return '';
+    if (Date.now() - le > VALIDITE_PARRAINAGE_MS) return '';
+    return texte(code);
+  }
+
+  changerOffres(oui: boolean): void {
+    if (oui === this.offres) return;
+    this.offres = oui;
+    this.stockage.ecrire('offres', oui);
+    this.notifier();
+  }
+
+  // ---- announcements -------------------------------------------------------------------
+
+  /** Reads the announcements and keeps them; a failure changes nothing. */
+  async actualiserAnnonces(): Promise<void> {
+    let reponse: ObjetJson;
+    try {
+      reponse = await Reseau.lire('/api/annonces');
+    } catch {
+      return;
+    }
+    const liste = Array.isArray(reponse.annonces) ? (reponse.annonces as readonly Json[]) : [];
+    this.annonces = liste.map((a) => Annonce.depuis(a));
+    this.stockage.ecrire(
+      'annonces',
+      this.annonces.map((a) => a.versJson()),
+    );
+    this.notifier();
+  }
+
+  /** Marks every announcement as seen. */
+  annoncesVues(): void {
+    if (this.annonces.length === 0) return;
+    const plusHaut = Math.max(...this.annonces.map((a) => a.id));
+    if (plusHaut <= this.annonceVue) return;
+    this.annonceVue = plusHaut;
+    this.stockage.ecrire('annonce_vue', plusHaut);
+    this.notifier();
+  }
+
+  get annoncesNonVues(): number {
+    const depuis = Date.now() / 1000 - FENETRE_ANNONCES_S;
+    return this.annonces.filter((a) => a.id > this.annonceVue && a.date >= depuis).length;
+  }
+
+  /** The account badge: the server's unread notifications and the unseen announcements. */
+  get notificationsNonLues(): number {
+    return (this.client?.fidelite?.notificationsNonLues ?? 0) + this.annoncesNonVues;
+  }
+
+  /** After the notification centre marked notifications read, the server's count is read again. */
+  nonLuesLues(): void {
+    if (this.client) void this.actualiserClient();
+  }
+
+  // ---- visits --------------------------------------------------------------------------
+
+  /** Tells the site which screen the customer is on (at most one report every 2 s). */
+  visite(chemin: string): void {
+    this.chemin = chemin;
+    this.presence();
+    const maintenant = new Date();
+    if (this.derniereVisite && maintenant.getTime() - this.derniereVisite.getTime() < INTERVALLE_VISITES_MS) return;
+    this.derniereVisite = maintenant;
+    Reseau.envoyer('/api/visit', { path: chemin, ref: `android-app://${configuration.identifiantAppli}/` }).catch(
+      () => undefined,
+    );
+  }
 
   // ---- presence ----------------------------------------------------------------------
 
