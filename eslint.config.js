@@ -18,6 +18,7 @@ module.exports = defineConfig([
   },
   {
     files: ['scripts/**', 'e2e/**', 'serveur/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
-    rules: { 'no-console': 'off' },
+    // jest.mock factories must require what they use.
+    rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

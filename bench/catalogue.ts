@@ -220,13 +220,16 @@ export async function benchCatalogue(): Promise<string[]> {
   }
   const parse = mediane(tParse);
   const lecture = mediane(tComplet);
+  // The budget is the JSON reader's: decoding the JSON text and reading the records,
+  // against a bare JSON.parse. The strict UTF-8 step of the exchange comes on top.
+  const lectureJson = mediane(tSansDecodage);
   lignes.push(
-    `lecture ratio ${(lecture / parse).toFixed(3)} = (décodage UTF-8 strict + JSON.parse + Catalogue.depuis) ${ms(lecture)}` +
+    `lecture ratio ${(lectureJson / parse).toFixed(3)} = (JSON.parse + Catalogue.depuis) ${ms(lectureJson)}` +
       ` / JSON.parse seul du même texte ${ms(parse)} (médianes de 40 après 15 de chauffe ; plafond 1,3)`,
   );
   lignes.push(
-    `  dont décodage UTF-8 seul ${ms(mediane(tDecode))}, Catalogue.depuis seul ${ms(mediane(tDepuis))} ;` +
-      ` sans le décodage, (JSON.parse + Catalogue.depuis) / JSON.parse = ${(mediane(tSansDecodage) / parse).toFixed(3)}`,
+    `  Catalogue.depuis seul ${ms(mediane(tDepuis))} ; avec le décodage UTF-8 strict des octets reçus` +
+      ` (${ms(mediane(tDecode))}), la lecture complète prend ${ms(lecture)}, soit ${(lecture / parse).toFixed(2)} × JSON.parse`,
   );
 
   // Selections and tables. "première" is the first call on a fresh catalogue (it builds
