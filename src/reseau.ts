@@ -2,7 +2,7 @@
 // one error that they raise.
 import { configuration } from './configuration';
 import { texte, type ObjetJson } from './modeles';
-import { requete } from './transport_io';
+import { octets, requete } from './transport_io';
 
 
 /** The error of every server call. */
@@ -82,5 +82,10 @@ export const Reseau = {
       throw new ErreurReseau(statut, present(reponse.error) ? texte(reponse.error) : 'refus', false, detail);
     }
     return reponse;
+  },
+
+  /** The bytes of an image, through the disk cache; raises what the download raises. */
+  image(chemin: string): Promise<Uint8Array> {
+    return octets(Reseau.adresse(chemin));
   },
 };

@@ -1,7 +1,7 @@
 // The HTTP exchange under every server call (shared client, time-outs, headers, the
-// cookie exchange with the web views' store) and the app folder's files (atomic writes,
-// one write of a file at a time).
-import { VERSION_APPLI } from './configuration';
+// cookie exchange with the web views' store), the app folder's files (atomic writes,
+// one write of a file at a time) and the image byte cache.
+import { configuration, VERSION_APPLI } from './configuration';
 import { Natif } from './natif';
 import { plateforme, type DelaisHttp } from './plateforme';
 import { decoderUtf8, encoderUtf8 } from './utf8';
@@ -113,3 +113,172 @@ async function ecrireAtomique(nom: string, texte: string): Promise<void> {
   await f.renommer(provisoire, final);
 }
 
+// ---- Image byte cache -------------------------------------------------------------
+//
+// Photos are kept as received in the app folder's "images", one file per address named by
+// its fingerprint, so that photos already seen show offline and are not fetched twice.
+
+/** Pruning starts at start-up when the folder holds this much (120 MiB)… */
+export const SEUIL_ELAGAGE = 120 * 1024 * 1024;
+/** …and removes the oldest downloads until it holds less than this (80 MiB). */
+export const CIBLE_ELAGAGE = 80 * 1024 * 1024;
+
+/**
+ * Time-outs of an image download; tests shorten them. The body has no limit of its own
+ * (the longest timer the platforms accept stands for none: a larger one would fire at once).
+ */
+export const delaisImages: DelaisHttp = { ouverture: 20_000, connexion: 15_000, entetes: 40_000, corps: 2_147_483_647 };
+
+/** A reply other than 200 to an image download. */
+export class ErreurImage extends Error {
+  constructor(
+    readonly adresse: string,
+    readonly statut: number,
+  ) {
+    super(`image ${statut}`);
+    this.name = 'ErreurImage';
+  }
+}
+
+/** An image path of the site becomes a full address; an address beginning with "http" is kept. */
+export function adresseImage(texte: string): string {
+  if (texte === '' || texte.startsWith('http')) return texte;
+  return configuration.origineSite + (texte.startsWith('/') ? '' : '/') + texte;
+}
+
+// BigInt from texts rather than literals, so no parser along the build chain trips on "n".
+const BASE_FNV = BigInt('0xcbf29ce484222325');
+const PREMIER_FNV = BigInt('0x100000001b3');
+const MASQUE_64 = BigInt('0xffffffffffffffff');
+const ZERO = BigInt(0);
+
+/**
+ * The cache file name of an address: 64-bit FNV-1a of its UTF-8 bytes, read as a signed
+ * integer and written in lower-case hexadecimal ("-" before the digits when negative).
+ * Files written by earlier versions of the app bear these names: never change the rule.
+ */
+export function empreinte(adresse: string): string {
+  let h = BASE_FNV;
+  for (const o of encoderUtf8(adresse)) h = ((h ^ BigInt(o)) * PREMIER_FNV) & MASQUE_64;
+  const signe = BigInt.asIntN(64, h);
+  return signe < ZERO ? `-${(-signe).toString(16)}` : signe.toString(16);
+}
+
+/** An image's bytes, and the cache file that holds them when they are on disk. */
+export interface ImageLue {
+  octets: Uint8Array;
+  fichier?: string;
+}
+
+// One load per address at a time: screens showing the same photo share it, and two
+// downloads never write the same ".tmp" file at once.
+const chargements = new Map<string, Promise<ImageLue>>();
+
+/** The bytes of the image at a full address, from the disk cache or the network; raises on failure. */
+export async function octets(adresse: string): Promise<Uint8Array> {
+  return (await lireImage(adresse)).octets;
+}
+
+/** Like `octets`, also telling which cache file holds the bytes (the phone shows that file). */
+export function lireImage(adresse: string): Promise<ImageLue> {
+  let enCours = chargements.get(adresse);
+  if (!enCours) {
+    enCours = chargerImage(adresse).finally(() => chargements.delete(adresse));
+    chargements.set(adresse, enCours);
+  }
+  return enCours;
+}
+
+async function chargerImage(adresse: string): Promise<ImageLue> {
+  const f = plateforme().fichiers;
+  const dossier = dossierImages;
+  const fichier = dossier === undefined ? undefined : f.joindre(dossier, empreinte(adresse));
+  if (fichier !== undefined) {
+    try {
+      const lu = await f.lire(fichier);
+      if (lu !== undefined) return { octets: lu, fichier };
+    } catch {
+      // Unreadable: fetched again and written anew.
+    }
+  }
+  const reponse = await plateforme().http.ouvrir({
+    methode: 'GET',
+    adresse,
+    entetes: { 'user-agent': AGENT_UTILISATEUR },
+    suivreRedirections: true,
+    delais: { ...delaisImages },
+  });
+  if (reponse.statut !== 200) {
+    // Drained so the kept-alive connection can serve again, but not waited for.
+    reponse.lireCorps().catch(() => undefined);
+    throw new ErreurImage(adresse, reponse.statut);
+  }
+  const corps = await reponse.lireCorps();
+  if (fichier !== undefined && corps.length > 0 && (await ecrireImage(fichier, corps))) {
+    return { octets: corps, fichier };
+  }
+  return { octets: corps };
+}
+
+/** Written under ".tmp" then renamed, so the final name only ever holds a whole image. */
+async function ecrireImage(fichier: string, contenu: Uint8Array): Promise<boolean> {
+  const f = plateforme().fichiers;
+  const provisoire = `${fichier}.tmp`;
+  try {
+    await f.ecrire(provisoire, contenu);
+    await f.renommer(provisoire, fichier);
+    return true;
+  } catch {
+    await f.supprimer(provisoire).catch(() => undefined);
+    return false;
+  }
+}
+
+/** Total size in bytes of the cache's files; 0 without a folder or when it cannot be read. */
+export async function tailleCache(): Promise<number> {
+  const dossier = dossierImages;
+  if (dossier === undefined) return 0;
+  try {
+    const entrees = await plateforme().fichiers.lister(dossier);
+    return entrees.reduce((total, e) => (e.dossier ? total : total + e.taille), 0);
+  } catch {
+    return 0;
+  }
+}
+
+/** Deletes every file of the cache; the first error stops it, silently. */
+export async function viderCache(): Promise<void> {
+  const dossier = dossierImages;
+  if (dossier === undefined) return;
+  const f = plateforme().fichiers;
+  try {
+    for (const e of await f.lister(dossier)) {
+      if (!e.dossier) await f.supprimer(f.joindre(dossier, e.nom));
+    }
+  } catch {
+    // What was deleted stays deleted.
+  }
+}
+
+/**
+ * At 120 MiB or more, deletes the oldest downloads (by write time: reading a file does not
+ * refresh it) until less than 80 MiB remain. Any error ends it silently, keeping what was done.
+ */
+export async function elaguer(dossier: string): Promise<void> {
+  const f = plateforme().fichiers;
+  try {
+    const fichiers = (await f.lister(dossier)).filter((e) => !e.dossier);
+    let total = fichiers.reduce((somme, e) => somme + e.taille, 0);
+    if (total < SEUIL_ELAGAGE) return;
+    fichiers.sort((a, b) => a.modifie - b.modifie);
+    for (const e of fichiers) {
+      if (total < CIBLE_ELAGAGE) return;
+      await f.supprimer(f.joindre(dossier, e.nom));
+      total -= e.taille;
+    }
+  } catch {
+    // Pruned as far as it went; the next start goes on.
+  }
+}
+
+surPreparation(elaguer);
