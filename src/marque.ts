@@ -2,6 +2,382 @@
 // amounts and percentages written the French way, pictograph stripping, initials,
 // product counts, and the two text folds behind every comparison and product address
 // (`normaliser`, `slugifier`). That section is pure: plain Node loads it.
+// The "Palette and theme" section holds the look of the app as data (`palette`,
+// `themeOlvane`): colours, type scale and the styles of the shared controls.
+
+// ---------------------------------------------------------------------------
+// Palette and theme
+// ---------------------------------------------------------------------------
+// The look of the app as plain data: colours, type scale and the styles of the shared
+// controls. No toolkit import here, so tests and scripts read the same values the
+// screens use; marque_styles.ts turns them into style sheets and navigation options.
+
+/** The brand colours, as #RRGGBB. Screens take their colours from here. */
+export const palette = Object.freeze({
+  /** Primary colour, text, icons, dark blocks. */
+  marine: '#062B4A',
+  /** Filled buttons, badges, progress indicators, accents on dark blocks. */
+  cyan: '#22C3DD',
+  /** Snack messages, offline banner. */
+  marineProfond: '#04213A',
+  /** Errors, account badge, required-choice messages. */
+  rougeAlerte: '#C0262D',
+  /** Background of every screen. */
+  fondPage: '#F1F7FA',
+  /** Card and block borders, dividers, tab bar border, disabled filled buttons. */
+  trait: '#DCEAF1',
+  /** Text field and outlined button borders. */
+  contour: '#C3D7E2',
+  /** Labels, secondary text, unselected tabs. */
+  grisBleu: '#44606F',
+  /** Explanatory text under fields, notes, disabled button text. */
+  grisBleuDoux: '#587080',
+  /** Focused field border, icons on pale tiles, the mark on the opening screen. */
+  bleu: '#1E8CCC',
+  /** Selected tab pill. */
+  cyanPale: '#D5F1F7',
+  /** Icon tiles. */
+  bleuPale: '#E3F3F9',
+  /** Behind product photos. */
+  fondPhoto: '#EEF6FA',
+  /** WhatsApp buttons. */
+  vertWhatsapp: '#128C4A',
+  /** In-stock state, the disc of the success check. */
+  vertStock: '#0F7A45',
+  /** Custom-installation block of the calculator. */
+  ambrePale: '#FFF5DC',
+  /** Kit line labels of the calculator. */
+  sarcelle: '#0A6E86',
+  /** Sale labels (discount, "PROMO"). */
+  rougePromo: '#D93A40',
+  /** "Dernière pièce !" stock line. */
+  rougeDernierePiece: '#C2303A',
+  /** Stars, best-seller rank label. */
+  ambre: '#FFC23D',
+  /** Text links in section headers. */
+  bleuLien: '#156A9C',
+  blanc: '#FFFFFF',
+  noir: '#000000',
+} as const);
+
+export type NomCouleur = keyof typeof palette;
+
+/** Font weights as the toolkit writes them. */
+export type Graisse = '400' | '500' | '600' | '700' | '800' | '900';
+
+/** A text style, shaped like the toolkit's own so it can be used as it is. */
+export interface StyleTexte {
+  readonly fontSize: number;
+  readonly fontWeight: Graisse;
+  readonly letterSpacing: number;
+  /** In units, not a factor: the toolkit wants the absolute height. */
+  readonly lineHeight: number;
+  readonly color: string;
+}
+
+export interface Bordure {
+  readonly couleur: string;
+  readonly epaisseur: number;
+}
+
+/** The app's colour roles: those the brand sets, the rest derived from the seed. */
+export interface SchemaCouleurs {
+  readonly graine: string;
+  readonly primaire: string;
+  readonly surPrimaire: string;
+  readonly primaireConteneur: string;
+  readonly surPrimaireConteneur: string;
+  readonly secondaire: string;
+  readonly surSecondaire: string;
+  readonly secondaireConteneur: string;
+  readonly surSecondaireConteneur: string;
+  readonly surface: string;
+  readonly surSurface: string;
+  readonly surfaceVariante: string;
+  readonly surSurfaceVariante: string;
+  readonly surfaceInverse: string;
+  readonly surSurfaceInverse: string;
+  readonly erreur: string;
+  readonly surErreur: string;
+  readonly erreurConteneur: string;
+  readonly surErreurConteneur: string;
+  readonly contour: string;
+  readonly contourVariante: string;
+  readonly ombre: string;
+  readonly voile: string;
+  /** Background of every screen. */
+  readonly fond: string;
+}
+
+/** The type scale, by role (large display down to small label). */
+export interface Textes {
+  readonly affichageGrand: StyleTexte;
+  readonly affichageMoyen: StyleTexte;
+  readonly affichagePetit: StyleTexte;
+  readonly grandTitreGrand: StyleTexte;
+  readonly grandTitreMoyen: StyleTexte;
+  readonly grandTitrePetit: StyleTexte;
+  readonly titreGrand: StyleTexte;
+  readonly titreMoyen: StyleTexte;
+  readonly titrePetit: StyleTexte;
+  readonly corpsGrand: StyleTexte;
+  readonly corpsMoyen: StyleTexte;
+  readonly corpsPetit: StyleTexte;
+  readonly etiquetteGrande: StyleTexte;
+  readonly etiquetteMoyenne: StyleTexte;
+  readonly etiquettePetite: StyleTexte;
+}
+
+/** Size, weight and spacing of a control's text; its colour is given beside it. */
+export interface PoliceBouton {
+  readonly fontSize: number;
+  readonly fontWeight: Graisse;
+  readonly letterSpacing: number;
+}
+
+export interface ThemeOlvane {
+  readonly couleurs: SchemaCouleurs;
+  readonly toucher: {
+    /** The ripple that spreads from the touch point (Android's sparkle ripple). */
+    readonly effet: 'etincelle';
+    readonly couleur: string;
+    readonly densite: 'standard';
+  };
+  readonly textes: Textes;
+  /** Largest system text scale the app follows. */
+  readonly echelleTexteMax: number;
+  readonly boutonPlein: {
+    readonly fond: string;
+    readonly texte: string;
+    readonly fondInactif: string;
+    readonly texteInactif: string;
+    readonly largeurMin: number;
+    readonly hauteurMin: number;
+    readonly rayon: number;
+    readonly police: PoliceBouton;
+  };
+  readonly boutonContour: {
+    readonly texte: string;
+    readonly bordure: Bordure;
+    readonly largeurMin: number;
+    readonly hauteurMin: number;
+    readonly rayon: number;
+    readonly police: PoliceBouton;
+  };
+  readonly boutonTexte: {
+    readonly texte: string;
+    readonly largeurMin: number;
+    readonly hauteurMin: number;
+    readonly police: PoliceBouton;
+  };
+  readonly champ: {
+    readonly fond: string;
+    readonly marge: number;
+    readonly rayon: number;
+    readonly bordure: Bordure;
+    readonly bordureActive: Bordure;
+    readonly bordureErreur: Bordure;
+    readonly libelle: { readonly color: string; readonly fontWeight: Graisse };
+    readonly libelleFlottant: { readonly color: string; readonly fontWeight: Graisse };
+    readonly aide: { readonly color: string };
+    /** The label rises above the text as soon as the field has focus or content. */
+    readonly libelleFlotte: 'auto';
+    readonly alignementLibelle: 'debut';
+  };
+  readonly puce: { readonly rayon: number };
+  readonly snack: {
+    readonly flottant: true;
+    readonly fond: string;
+    readonly texte: Omit<StyleTexte, 'lineHeight'>;
+    readonly action: string;
+    readonly rayon: number;
+    readonly margeCotes: number;
+    readonly margeBas: number;
+  };
+  readonly barreTitre: {
+    readonly fond: string;
+    readonly contenu: string;
+    /** No shadow, even with content scrolled under the bar. */
+    readonly ombre: false;
+    readonly titreAuDebut: true;
+    readonly titre: Omit<StyleTexte, 'lineHeight'>;
+    readonly barreEtat: { readonly transparente: true; readonly icones: 'sombres' };
+  };
+  readonly feuille: {
+    readonly fond: string;
+    readonly teinte: false;
+    readonly rayonHaut: number;
+    readonly poignee: true;
+  };
+  readonly dialogue: { readonly fond: string; readonly teinte: false };
+  readonly separateur: { readonly couleur: string; readonly epaisseur: number; readonly espace: number };
+  readonly progression: { readonly couleur: string };
+  /** Page transitions on Android: the new page fades in moving forwards. */
+  readonly transitionPage: 'fondu-en-avant';
+}
+
+/** `a` moved towards `b` by `t` (0: `a`, 1: `b`), channel by channel in sRGB. */
+export function melanger(a: string, b: string, t: number): string {
+  const ca = canaux(a);
+  const cb = canaux(b);
+  let hex = '#';
+  for (let i = 0; i < 3; i++) {
+    const v = Math.round(ca[i] + (cb[i] - ca[i]) * t);
+    hex += Math.max(0, Math.min(255, v)).toString(16).padStart(2, '0').toUpperCase();
+  }
+  return hex;
+}
+
+/** "#RRGGBB" (or "#RGB") to its three channels; anything else reads as black. */
+function canaux(hex: string): [number, number, number] {
+  let h = hex.startsWith('#') ? hex.slice(1) : hex;
+  if (h.length === 3) h = h[0] + h[0] + h[1] + h[1] + h[2] + h[2];
+  if (!/^[0-9a-fA-F]{6}$/.test(h)) return [0, 0, 0];
+  return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16)];
+}
+
+/** `hex` with an alpha channel, as the toolkit reads it: "rgba(r, g, b, a)". */
+export function avecOpacite(hex: string, opacite: number): string {
+  const [r, g, b] = canaux(hex);
+  const a = Math.max(0, Math.min(1, opacite));
+  return `rgba(${r}, ${g}, ${b}, ${a})`;
+}
+
+function texte(fontSize: number, hauteur: number, fontWeight: Graisse, letterSpacing: number): StyleTexte {
+  return { fontSize, fontWeight, letterSpacing, lineHeight: hauteur, color: palette.marine };
+}
+
+function geler<T>(o: T): T {
+  if (o !== null && typeof o === 'object' && !Object.isFrozen(o)) {
+    Object.freeze(o);
+    for (const v of Object.values(o)) geler(v);
+  }
+  return o;
+}
+
+function construireTheme(): ThemeOlvane {
+  const p = palette;
+  // The roles the brand does not set come from the seed: light tints for containers,
+  // deep shades for the text on them, as a seeded light scheme lays them out.
+  const couleurs: SchemaCouleurs = {
+    graine: p.marine,
+    primaire: p.marine,
+    surPrimaire: p.blanc,
+    primaireConteneur: melanger(p.marine, p.blanc, 0.86),
+    surPrimaireConteneur: melanger(p.marine, p.noir, 0.35),
+    secondaire: p.cyan,
+    surSecondaire: p.marine,
+    secondaireConteneur: melanger(p.cyan, p.blanc, 0.82),
+    surSecondaireConteneur: p.marine,
+    surface: p.blanc,
+    surSurface: p.marine,
+    surfaceVariante: melanger(p.marine, p.blanc, 0.9),
+    surSurfaceVariante: p.grisBleu,
+    surfaceInverse: p.marineProfond,
+    surSurfaceInverse: p.blanc,
+    erreur: p.rougeAlerte,
+    surErreur: p.blanc,
+    erreurConteneur: melanger(p.rougeAlerte, p.blanc, 0.86),
+    surErreurConteneur: melanger(p.rougeAlerte, p.noir, 0.55),
+    contour: p.contour,
+    contourVariante: p.trait,
+    ombre: p.noir,
+    voile: p.noir,
+    fond: p.fondPage,
+  };
+  // The standard type scale, then the brand's heavier headlines and titles and its
+  // looser body lines (1.45 × the size).
+  const textes: Textes = {
+    affichageGrand: texte(57, 64, '400', -0.25),
+    affichageMoyen: texte(45, 52, '400', 0),
+    affichagePetit: texte(36, 44, '400', 0),
+    grandTitreGrand: texte(32, 40, '400', 0),
+    grandTitreMoyen: texte(28, 36, '900', -0.6),
+    grandTitrePetit: texte(24, 32, '900', -0.4),
+    titreGrand: texte(22, 28, '800', -0.3),
+    titreMoyen: texte(16, 24, '800', 0.15),
+    titrePetit: texte(14, 20, '500', 0.1),
+    corpsGrand: texte(16, 16 * 1.45, '400', 0.5),
+    corpsMoyen: texte(14, 14 * 1.45, '400', 0.25),
+    corpsPetit: texte(12, 16, '400', 0.4),
+    etiquetteGrande: texte(14, 20, '500', 0.1),
+    etiquetteMoyenne: texte(12, 16, '500', 0.5),
+    etiquettePetite: texte(11, 16, '500', 0.5),
+  };
+  return {
+    couleurs,
+    toucher: { effet: 'etincelle', couleur: avecOpacite(p.marine, 0.12), densite: 'standard' },
+    textes,
+    echelleTexteMax: 1.3,
+    boutonPlein: {
+      fond: p.cyan,
+      texte: p.marine,
+      fondInactif: p.trait,
+      texteInactif: p.grisBleuDoux,
+      largeurMin: 64,
+      hauteurMin: 52,
+      rayon: 10,
+      police: { fontSize: 16, fontWeight: '800', letterSpacing: 0.1 },
+    },
+    boutonContour: {
+      texte: p.marine,
+      bordure: { couleur: p.contour, epaisseur: 1.4 },
+      largeurMin: 64,
+      hauteurMin: 52,
+      rayon: 10,
+      police: { fontSize: 15, fontWeight: '800', letterSpacing: 0 },
+    },
+    boutonTexte: {
+      texte: p.marine,
+      largeurMin: 48,
+      hauteurMin: 48,
+      police: { fontSize: 15, fontWeight: '800', letterSpacing: 0 },
+    },
+    champ: {
+      fond: p.blanc,
+      marge: 16,
+      rayon: 10,
+      bordure: { couleur: p.contour, epaisseur: 1 },
+      bordureActive: { couleur: p.bleu, epaisseur: 2 },
+      bordureErreur: { couleur: p.rougeAlerte, epaisseur: 1.4 },
+      libelle: { color: p.grisBleu, fontWeight: '600' },
+      libelleFlottant: { color: p.marine, fontWeight: '800' },
+      aide: { color: p.grisBleuDoux },
+      libelleFlotte: 'auto',
+      alignementLibelle: 'debut',
+    },
+    puce: { rayon: 8 },
+    snack: {
+      flottant: true,
+      fond: p.marineProfond,
+      texte: { fontSize: 15, fontWeight: '600', letterSpacing: 0, color: p.blanc },
+      action: p.cyan,
+      rayon: 10,
+      margeCotes: 12,
+      margeBas: 10,
+    },
+    barreTitre: {
+      fond: p.blanc,
+      contenu: p.marine,
+      ombre: false,
+      titreAuDebut: true,
+      titre: { fontSize: 19, fontWeight: '800', letterSpacing: -0.2, color: p.marine },
+      barreEtat: { transparente: true, icones: 'sombres' },
+    },
+    feuille: { fond: p.blanc, teinte: false, rayonHaut: 15, poignee: true },
+    dialogue: { fond: p.blanc, teinte: false },
+    separateur: { couleur: p.trait, epaisseur: 1, espace: 1 },
+    progression: { couleur: p.cyan },
+    transitionPage: 'fondu-en-avant',
+  };
+}
+
+const THEME = geler(construireTheme());
+
+/** The one theme of the app, applied by the app root. Frozen: the same object at every call. */
+export function themeOlvane(): ThemeOlvane {
+  return THEME;
+}
 
 // ---------------------------------------------------------------------------
 // Texts and numbers
