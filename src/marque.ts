@@ -2,8 +2,12 @@
 // amounts and percentages written the French way, pictograph stripping, initials,
 // product counts, and the two text folds behind every comparison and product address
 // (`normaliser`, `slugifier`). That section is pure: plain Node loads it.
+// The "Site addresses" section cuts addresses into their parts and tells the shop's
+// own site from the rest (`decouperAdresse`, `estDuSite`); it is pure as well.
 // The "Palette and theme" section holds the look of the app as data (`palette`,
 // `themeOlvane`): colours, type scale and the styles of the shared controls.
+
+import { configuration } from './configuration';
 
 // ---------------------------------------------------------------------------
 // Palette and theme
@@ -810,4 +814,134 @@ const TIRETS_AUX_BORDS = /^-+|-+$/g;
 export function slugifier(texte: string): string {
   const slug = normaliser(texte).replace(HORS_SLUG, '-').replace(TIRETS_AUX_BORDS, '');
   return slug === '' ? 'produit' : slug;
+}
+
+// ---------------------------------------------------------------------------
+// Site addresses
+// ---------------------------------------------------------------------------
+
+/**
+ * An address cut into its parts. The text stays as written (percent escapes, an empty
+ * query "?") except the scheme and the host, which are case-insensitive and come in
+ * lower case.
+ */
+export interface Adresse {
+  /** Scheme in lower case; '' for a reference without one ("/panier"). */
+  readonly schema: string;
+  /** Host in lower case; '' when there is no authority or it names no host. */
+  readonly hote: string;
+  /** Port digits as written; '' when none. */
+  readonly port: string;
+  /** Path as written, possibly empty. */
+  readonly chemin: string;
+  /** Text after "?" up to "#"; undefined without "?", '' for a bare "?". */
+  readonly requete: string | undefined;
+  /** Text after "#"; undefined without "#". */
+  readonly fragment: string | undefined;
+}
+
+const SCHEMA_VALIDE = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+const USAGER_VALIDE = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:]|%[0-9A-Fa-f]{2})*$/;
+// Names are checked strictly: a character that a browser would read differently (a
+// backslash, a space, a control character) must not let a foreign host pass for ours.
+// Letters beyond ASCII are let through (internationalised names): they can never
+// equal an ASCII host.
+const HOTE_VALIDE = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2}|[^\x00-\x7f\s])*$/;
+const HOTE_IP_VALIDE = /^\[[A-Za-z0-9\-._~!$&'()*+,;=:%]+\]$/;
+const PORT_VALIDE = /^[0-9]*$/;
+
+/** ASCII letters only: toLowerCase would also fold signs such as K (U+212A) into "k". */
+function minusculesAscii(t: string): string {
+  return t.replace(/[A-Z]+/g, (m) => m.toLowerCase());
+}
+
+/**
+ * Cuts an address or a relative reference ("/panier?ref=AB12") into scheme, host, port,
+ * path, query and fragment, the way RFC 3986 reads references, leniently: any character
+ * is accepted in the path, query and fragment. Undefined when it cannot be read: a
+ * malformed scheme (":x", "a b:c"), or an authority whose user, host or port holds
+ * characters they cannot hold. Never throws.
+ */
+export function decouperAdresse(texte: string): Adresse | undefined {
+  if (typeof texte !== 'string') return undefined;
+  let reste = texte;
+  let schema = '';
+  const finSchema = reste.search(/[:/?#]/);
+  if (finSchema >= 0 && reste.charAt(finSchema) === ':') {
+    const s = reste.slice(0, finSchema);
+    if (!SCHEMA_VALIDE.test(s)) return undefined;
+    schema = minusculesAscii(s);
+    reste = reste.slice(finSchema + 1);
+  }
+
+  let hote = '';
+  let port = '';
+  if (reste.startsWith('//')) {
+    const finAutorite = reste.slice(2).search(/[/?#]/);
+    const fin = finAutorite < 0 ? reste.length : finAutorite + 2;
+    const autorite = reste.slice(2, fin);
+    reste = reste.slice(fin);
+
+    const arobase = autorite.lastIndexOf('@');
+    if (arobase >= 0 && !USAGER_VALIDE.test(autorite.slice(0, arobase))) return undefined;
+    const hotePort = autorite.slice(arobase + 1);
+    let apresHote: string;
+    if (hotePort.startsWith('[')) {
+      const fermeture = hotePort.indexOf(']');
+      if (fermeture < 0) return undefined;
+      hote = hotePort.slice(0, fermeture + 1);
+      if (!HOTE_IP_VALIDE.test(hote)) return undefined;
+      apresHote = hotePort.slice(fermeture + 1);
+      if (apresHote !== '' && !apresHote.startsWith(':')) return undefined;
+    } else {
+      const deuxPoints = hotePort.indexOf(':');
+      hote = deuxPoints < 0 ? hotePort : hotePort.slice(0, deuxPoints);
+      if (!HOTE_VALIDE.test(hote)) return undefined;
+      apresHote = deuxPoints < 0 ? '' : hotePort.slice(deuxPoints);
+    }
+    port = apresHote.slice(1);
+    if (!PORT_VALIDE.test(port)) return undefined;
+    hote = minusculesAscii(hote);
+  }
+
+  let fragment: string | undefined;
+  const diese = reste.indexOf('#');
+  if (diese >= 0) {
+    fragment = reste.slice(diese + 1);
+    reste = reste.slice(0, diese);
+  }
+  let requete: string | undefined;
+  const question = reste.indexOf('?');
+  if (question >= 0) {
+    requete = reste.slice(question + 1);
+    reste = reste.slice(0, question);
+  }
+  return { schema, hote, port, chemin: reste, requete, fragment };
+}
+
+let origineLue: string | undefined;
+let hoteLu = '';
+
+/** Host of the site origin, read again only when the origin setting changes. */
+function hoteDuSite(): string {
+  const origine = configuration.origineSite;
+  if (origine !== origineLue) {
+    origineLue = origine;
+    hoteLu = decouperAdresse(origine.trim())?.hote ?? '';
+  }
+  return hoteLu;
+}
+
+/**
+ * True when the address is one of the shop's site: an "https" or "http" scheme and the
+ * host of the site origin (in any case). The port does not take part. An address given
+ * as text is cut first; one that cannot be read is not the site's.
+ */
+export function estDuSite(adresse: Adresse | string): boolean {
+  const a = typeof adresse === 'string' ? decouperAdresse(adresse.trim()) : adresse;
+  if (!a) return false;
+  const schema = minusculesAscii(a.schema);
+  if (schema !== 'https' && schema !== 'http') return false;
+  const site = hoteDuSite();
+  return site !== '' && minusculesAscii(a.hote) === site;
 }
