@@ -74,8 +74,11 @@ describe('démarrage', () => {
     expect(b.chargement).toBe(false);
     expect(b.horsLigne).toBe(true);
     expect(b.visiteur).toMatch(/^[a-z0-9]{24}$/);
-    // Loading all along until the refresh ended.
-    expect(etats.slice(0, -1).every(([chargement]) => chargement)).toBe(true);
+    // Loading all along until the catalogue refresh ended, and no catalogue at any point.
+    const fin = etats.findIndex(([chargement]) => !chargement);
+    expect(fin).toBeGreaterThan(0);
+    expect(etats.slice(0, fin).every(([chargement]) => chargement)).toBe(true);
+    expect(etats.some(([, catalogue]) => catalogue)).toBe(false);
     expect((await lireJsonQuand('donnees.json', (v) => 'visiteur' in v)).visiteur).toBe(b.visiteur);
   });
 
