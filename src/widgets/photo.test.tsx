@@ -1,0 +1,189 @@
+// The photo piece as a screen shows it: placeholder, then the cached file fading in;
+// the placeholder kept on failure; images already shown appearing at once; the previous
+// photo kept while a new address loads; the accessibility label. Downloads come from a
+// fixed client, files from an in-memory app folder.
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { NativeModules, StyleSheet } from 'react-native';
+import { configuration } from '../configuration';
+import { installerPlateforme, type ClientHttp, type SystemeFichiers } from '../plateforme';
+import { aleatoireNode } from '../plateforme/aleatoire_node';
+import { PontMemoire } from '../plateforme/pont_memoire';
+import { dossierDesImages, empreinte, preparer } from '../transport_io';
+import { ImageSite, oublierImages, PhotoSite } from './photo';
+
+const demarrer = NativeModules.NativeAnimatedModule.startAnimatingNode as jest.Mock;
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+
+/** An app folder in memory. */
+function fichiersMemoire(): SystemeFichiers & { contenu: Map<string, Uint8Array> } {
+  const contenu = new Map<string, Uint8Array>();
+  return {
+    contenu,
+    lire: async (c) => contenu.get(c),
+    async ecrire(c, o) {
+      contenu.set(c, o.slice());
+    },
+    async renommer(de, vers) {
+      contenu.set(vers, contenu.get(de)!);
+      contenu.delete(de);
+    },
+    async supprimer(c) {
+      contenu.delete(c);
+    },
+    creerDossier: async () => undefined,
+    lister: async () => [],
+    joindre: (d, n) => `${d}/${n}`,
+  };
+}
+
+/** Replies by address: a status, or a reply held until released. */
+const reponses = new Map<string, number | Promise<number>>();
+const demandes: string[] = [];
+const http: ClientHttp = {
+  async ouvrir(req) {
+    demandes.push(req.adresse);
+    const statut = await (reponses.get(req.adresse) ?? 200);
+    return { statut, setCookies: [], lireCorps: async () => (statut === 200 ? PNG : new Uint8Array()) };
+  },
+};
+
+// Photos without a label are hidden from accessibility; the tests still reach them.
+configure({ defaultIncludeHiddenElements: true });
+
+const fichiers = fichiersMemoire();
+const adresseDe = (chemin: string) => `${configuration.origineSite}${chemin}`;
+const fichierDe = (chemin: string) => `file:///app/images/${empreinte(adresseDe(chemin))}`;
+
+beforeAll(async () => {
+  installerPlateforme({ http, fichiers, natif: new PontMemoire({ dossier: 'file:///app' }), aleatoire: aleatoireNode });
+  await preparer();
+  expect(dossierDesImages()).toBe('file:///app/images');
+});
+beforeEach(() => {
+  jest.useFakeTimers();
+  reponses.clear();
+  demandes.length = 0;
+  fichiers.contenu.clear();
+  oublierImages();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets the pending loads settle. */
+const laisserCharger = () => act(async () => {});
+const opaciteDe = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).opacity;
+
+test('ImageSite : égales et même clé exactement pour la même adresse', () => {
+  const a = new ImageSite('https://olvane.ci/images/a.png');
+  expect(a.egale(new ImageSite('https://olvane.ci/images/a.png'))).toBe(true);
+  expect(a.cle).toBe(new ImageSite('https://olvane.ci/images/a.png').cle);
+  expect(a.egale(new ImageSite('https://olvane.ci/images/A.png'))).toBe(false);
+  expect(a.egale('https://olvane.ci/images/a.png')).toBe(false);
+});
+
+test('le substitut, puis le fichier du cache qui apparaît en 220 ms, avec son libellé', async () => {
+  render(<PhotoSite adresse="images/p/pompe.png" libelle="Pompe Aqua 1 CV" largeur={100} testID="photo" />);
+  expect(screen.getByTestId('photo-substitut')).toBeTruthy();
+  expect(screen.queryByTestId('photo-image')).toBeNull();
+  expect(screen.getByRole('image', { name: 'Pompe Aqua 1 CV' })).toBeTruthy();
+
+  await laisserCharger();
+  expect(demandes).toEqual([adresseDe('/images/p/pompe.png')]);
+  const image = screen.getByTestId('photo-image');
+  expect(image.props.source).toEqual({ uri: fichierDe('/images/p/pompe.png') });
+  expect(fichiers.contenu.get(fichierDe('/images/p/pompe.png'))).toEqual(PNG);
+  // Decoded at the width asked for: the box is 200 wide, the photo wants 100.
+  fireEvent(screen.getByTestId('photo'), 'layout', { nativeEvent: { layout: { width: 200, height: 200 } } });
+  expect(screen.getByTestId('photo-image').props.resizeMultiplier).toBe(0.5);
+  expect(opaciteDe('photo-image')).toBe(0);
+  expect(screen.getByTestId('photo-substitut')).toBeTruthy();
+
+  fireEvent(screen.getByTestId('photo-image'), 'load');
+  // The fade runs on the native side: what it is given is checked, then its end.
+  const { frames, toValue } = demarrer.mock.calls.at(-1)![2] as { frames: number[]; toValue: number };
+  expect(toValue).toBe(1);
+  // One value per 60 Hz frame over 220 ms, rising fast then slowing (ease-out).
+  expect(frames.length - 1).toBeCloseTo(220 / (1000 / 60), 0);
+  expect(frames.every((v, i) => i === 0 || v > frames[i - 1])).toBe(true);
+  expect(frames[Math.floor(frames.length / 2)]).toBeGreaterThan(0.65);
+  act(() => jest.advanceTimersByTime(240));
+  expect(screen.queryByTestId('photo-substitut')).toBeNull();
+});
+
+test('une photo déjà montrée réapparaît aussitôt, sans fondu ni téléchargement', async () => {
+  const { unmount } = render(<PhotoSite adresse="/images/p/filtre.png" testID="photo" />);
+  await laisserCharger();
+  fireEvent(screen.getByTestId('photo-image'), 'load');
+  unmount();
+  demandes.length = 0;
+
+  render(<PhotoSite adresse="/images/p/filtre.png" testID="photo" />);
+  expect(screen.queryByTestId('photo-substitut')).toBeNull();
+  expect(opaciteDe('photo-image')).toBe(1);
+  expect(demandes).toEqual([]);
+});
+
+test.each([
+  ['un 404', (chemin: string) => reponses.set(adresseDe(chemin), 404), false],
+  ['une réponse vide', (chemin: string) => reponses.set(adresseDe(chemin), 204), false],
+  ['un fichier que le décodeur refuse', () => undefined, true],
+])('%s : le substitut reste', async (_cas, preparerPanne, erreurDeDecodage) => {
+  const chemin = '/images/p/cassee.png';
+  preparerPanne(chemin);
+  render(<PhotoSite adresse={chemin} libelle="Skimmer" testID="photo" />);
+  await laisserCharger();
+  if (erreurDeDecodage) fireEvent(screen.getByTestId('photo-image'), 'error');
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.queryByTestId('photo-image')).toBeNull();
+  expect(screen.getByTestId('photo-substitut')).toBeTruthy();
+  expect(screen.getByLabelText('Skimmer')).toBeTruthy();
+});
+
+test('une adresse vide ne montre que le substitut et ne télécharge rien', async () => {
+  render(<PhotoSite adresse="" testID="photo" />);
+  await laisserCharger();
+  expect(screen.getByTestId('photo-substitut')).toBeTruthy();
+  expect(screen.queryByTestId('photo-image')).toBeNull();
+  expect(demandes).toEqual([]);
+});
+
+test('sans libellé, la photo est cachée à l’accessibilité', () => {
+  render(<PhotoSite adresse="/images/p/x.png" testID="photo" />);
+  const boite = screen.getByTestId('photo');
+  expect(boite.props.accessibilityElementsHidden).toBe(true);
+  expect(boite.props.importantForAccessibility).toBe('no-hide-descendants');
+  expect(screen.queryByRole('image')).toBeNull();
+});
+
+test('la photo précédente reste pendant le chargement de la nouvelle', async () => {
+  const { rerender } = render(<PhotoSite adresse="/images/p/un.png" testID="photo" />);
+  await laisserCharger();
+  fireEvent(screen.getByTestId('photo-image'), 'load');
+  act(() => jest.advanceTimersByTime(300));
+
+  let liberer!: (statut: number) => void;
+  reponses.set(adresseDe('/images/p/deux.png'), new Promise((r) => (liberer = r)));
+  rerender(<PhotoSite adresse="/images/p/deux.png" testID="photo" />);
+  await laisserCharger();
+  const sources = () =>
+    screen.UNSAFE_root.findAll((n) => n.props.source?.uri !== undefined && typeof n.type === 'string');
+  expect(sources().map((n) => n.props.source.uri)).toContain(fichierDe('/images/p/un.png'));
+  expect(screen.queryByTestId('photo-substitut')).toBeNull();
+
+  await act(async () => liberer(200));
+  fireEvent(screen.getByTestId('photo-image'), 'load');
+  act(() => jest.advanceTimersByTime(300));
+  expect(sources().map((n) => n.props.source.uri)).toEqual([fichierDe('/images/p/deux.png')]);
+});
+
+test('un chargement dépassé par une autre adresse est ignoré', async () => {
+  let liberer!: (statut: number) => void;
+  reponses.set(adresseDe('/images/p/lente.png'), new Promise((r) => (liberer = r)));
+  const { rerender } = render(<PhotoSite adresse="/images/p/lente.png" testID="photo" />);
+  await laisserCharger();
+  rerender(<PhotoSite adresse="/images/p/rapide.png" testID="photo" />);
+  await laisserCharger();
+  await act(async () => liberer(200));
+  expect(screen.getByTestId('photo-image').props.source).toEqual({ uri: fichierDe('/images/p/rapide.png') });
+});

@@ -1,0 +1,314 @@
+// The shop's photos: `ImageSite`, the source of one image address (equal by address), and
+// `PhotoSite`, the piece every screen shows a photo with: placeholder icon, bytes from the
+// disk cache, decoding at the width the screen needs, a short fade-in, the placeholder
+// again when the photo cannot be had.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  PixelRatio,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Reseau } from '../reseau';
+import { adresseImage, lireImage, type ImageLue } from '../transport_io';
+
+export type NomIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** How the image fills its box. */
+export type Cadrage = 'cover' | 'contain' | 'stretch' | 'center';
+
+// Local until the palette of `marque` holds them.
+const GRIS_BLEU_PALE = '#B4C0D0';
+const FOND_PAR_DEFAUT = '#EEF2F6';
+
+const TAILLE_ICONE = 34;
+const DUREE_FONDU_MS = 220;
+const SORTIE_DOUCE = Easing.bezier(0, 0, 0.58, 1);
+/** Decoded images remembered for the process (keys only on the phone, blobs in the browser). */
+const MAX_EN_MEMOIRE = 300;
+
+/** The source of one image address. Two are equal, and share their key, exactly when their addresses are. */
+export class ImageSite {
+  constructor(readonly adresse: string) {}
+
+  egale(autre: unknown): boolean {
+    return autre instanceof ImageSite && autre.adresse === this.adresse;
+  }
+
+  /** Hash key: equal images give equal keys. */
+  get cle(): string {
+    return this.adresse;
+  }
+
+  /** The bytes through the disk cache (as `Reseau.image`), with the file that holds them. */
+  async charger(): Promise<ImageLue> {
+    const lue = await lireImage(Reseau.adresse(this.adresse));
+    if (lue.octets.length === 0) throw new Error(`Image vide : ${this.adresse}`);
+    return lue;
+  }
+}
+
+// ---- In-memory images ---------------------------------------------------------------
+// The platform keeps the decoded bitmaps (keyed by source address); this remembers which
+// images have been shown, and where from, so that they show again at once without a fade.
+
+type Gardee = { uri: string } | { blob: Blob };
+const enMemoire = new Map<string, Gardee>();
+
+function garder(cle: string, source: Gardee): void {
+  enMemoire.delete(cle);
+  enMemoire.set(cle, source);
+  if (enMemoire.size > MAX_EN_MEMOIRE) enMemoire.delete(enMemoire.keys().next().value as string);
+}
+
+/** Forgets the images shown (with the disk cache emptied, they must be fetched again). */
+export function oublierImages(): void {
+  enMemoire.clear();
+}
+
+const surNavigateur = Platform.OS === 'web';
+
+/** Where the platform's image view reads the bytes from. */
+function sourceDe(lue: ImageLue): Gardee {
+  // The browser cannot open app-folder files: it shows an object URL of the bytes.
+  if (surNavigateur) return { blob: new Blob([lue.octets as BlobPart]) };
+  // On the phone the cached file itself, read by the native decoder.
+  if (lue.fichier) return { uri: lue.fichier };
+  return { uri: `data:${typeDe(lue.octets)};base64,${base64(lue.octets)}` };
+}
+
+function typeDe(o: Uint8Array): string {
+  if (o[0] === 0x89 && o[1] === 0x50) return 'image/png';
+  if (o[0] === 0xff && o[1] === 0xd8) return 'image/jpeg';
+  if (o[0] === 0x47 && o[1] === 0x49) return 'image/gif';
+  if (o[8] === 0x57 && o[9] === 0x45 && o[10] === 0x42 && o[11] === 0x50) return 'image/webp';
+  return 'application/octet-stream';
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function base64(o: Uint8Array): string {
+  const morceaux: string[] = [];
+  for (let i = 0; i < o.length; i += 3) {
+    const n = (o[i] << 16) | ((o[i + 1] ?? 0) << 8) | (o[i + 2] ?? 0);
+    morceaux.push(
+      ALPHABET[(n >> 18) & 63] +
+        ALPHABET[(n >> 12) & 63] +
+        (i + 1 < o.length ? ALPHABET[(n >> 6) & 63] : '=') +
+        (i + 2 < o.length ? ALPHABET[n & 63] : '='),
+    );
+  }
+  return morceaux.join('');
+}
+
+// ---- PhotoSite ----------------------------------------------------------------------
+
+export interface ProprietesPhoto {
+  /** Image address or site path; may be empty. */
+  adresse: string;
+  cadrage?: Cadrage;
+  /** Width in logical pixels at which to decode the image. */
+  largeur?: number;
+  /** Placeholder icon. */
+  icone?: NomIcone;
+  /** Behind the image and the placeholder. */
+  fond?: string;
+  /** Accessibility label; without one the photo is hidden from accessibility. */
+  libelle?: string;
+  /** The box: size, corners, margins. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+// Object URLs in the browser, one per blob shown, released a moment after the last photo
+// showing it has gone (a photo that is remounted at once keeps its address).
+const urlsObjet = new WeakMap<Blob, { url: string; n: number }>();
+
+function urlObjet(blob: Blob): string {
+  let entree = urlsObjet.get(blob);
+  if (!entree) {
+    entree = { url: URL.createObjectURL(blob), n: 0 };
+    urlsObjet.set(blob, entree);
+  }
+  return entree.url;
+}
+
+function useUri(source: Gardee | undefined): string | undefined {
+  const blob = source && 'blob' in source ? source.blob : undefined;
+  useEffect(() => {
+    if (!blob) return;
+    urlObjet(blob);
+    const entree = urlsObjet.get(blob)!;
+    entree.n += 1;
+    return () => {
+      entree.n -= 1;
+      setTimeout(() => {
+        if (entree.n > 0 || urlsObjet.get(blob) !== entree) return;
+        URL.revokeObjectURL(entree.url);
+        urlsObjet.delete(blob);
+      }, 0);
+    };
+  }, [blob]);
+  if (!source) return undefined;
+  return 'uri' in source ? source.uri : urlObjet(source.blob);
+}
+
+interface Etat {
+  /** Address and decode width; '' when there is no address. */
+  cle: string;
+  phase: 'vide' | 'chargement' | 'decodage' | 'visible' | 'echec';
+  source?: Gardee;
+  /** Already in memory: shown at once, without a fade. */
+  deja?: boolean;
+  fondu?: boolean;
+  /** The previous photo, kept in view until the new one has faded in. */
+  precedente?: Gardee;
+}
+
+export function PhotoSite({
+  adresse,
+  cadrage = 'cover',
+  largeur,
+  icone = 'image-outline',
+  fond = FOND_PAR_DEFAUT,
+  libelle,
+  style,
+  testID,
+}: ProprietesPhoto) {
+  const complete = adresseImage(adresse);
+  const largeurDecodage = largeur === undefined ? undefined : Math.round(largeur * PixelRatio.get());
+  const cle = complete === '' ? '' : `${new ImageSite(complete).cle}|${largeurDecodage ?? ''}`;
+
+  let [etat, setEtat] = useState<Etat>({ cle: '', phase: 'vide' });
+  const [opacite] = useState(() => new Animated.Value(0));
+  const [largeurBoite, setLargeurBoite] = useState<number>();
+
+  // A new address: settled during this render, so that an image already in memory is in
+  // place at the first paint and the previous photo stays while the new one loads.
+  if (etat.cle !== cle) {
+    const gardee = cle === '' ? undefined : enMemoire.get(cle);
+    etat = gardee
+      ? { cle, phase: 'visible', source: gardee, deja: true }
+      : cle === ''
+        ? { cle, phase: 'vide' }
+        : { cle, phase: 'chargement', precedente: etat.phase === 'visible' ? etat.source : etat.precedente };
+    setEtat(etat);
+  }
+
+  const enChargement = etat.phase === 'chargement';
+  useEffect(() => {
+    if (!enChargement) return;
+    let actif = true;
+    new ImageSite(complete).charger().then(
+      (lue) => {
+        if (!actif) return;
+        const source = sourceDe(lue);
+        opacite.setValue(0);
+        setEtat((e) => (e.cle === cle ? { ...e, phase: 'decodage', source } : e));
+      },
+      () => {
+        if (actif) setEtat((e) => (e.cle === cle ? { cle, phase: 'echec' } : e));
+      },
+    );
+    return () => {
+      actif = false;
+    };
+    // The key describes the image wholly (address and decode width).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cle, enChargement]);
+
+  useEffect(() => () => opacite.stopAnimation(), [opacite]);
+
+  const uri = useUri(etat.phase === 'decodage' || etat.phase === 'visible' ? etat.source : undefined);
+  const uriPrecedente = useUri(etat.phase === 'echec' ? undefined : etat.precedente);
+
+  const surChargement = () => {
+    if (etat.source) garder(cle, etat.source);
+    if (etat.phase !== 'decodage') return;
+    setEtat((e) => (e.cle === cle ? { ...e, phase: 'visible' } : e));
+    Animated.timing(opacite, {
+      toValue: 1,
+      duration: DUREE_FONDU_MS,
+      easing: SORTIE_DOUCE,
+      useNativeDriver: !surNavigateur,
+    }).start(({ finished }) => {
+      if (finished) setEtat((e) => (e.cle === cle ? { ...e, fondu: true, precedente: undefined } : e));
+    });
+  };
+
+  const surErreur = () => {
+    enMemoire.delete(cle);
+    setEtat((e) => (e.cle === cle ? { cle, phase: 'echec' } : e));
+  };
+
+  const entiere = etat.phase === 'visible' && (etat.deja || etat.fondu);
+  const substitut = !entiere && uriPrecedente === undefined;
+
+  // Fresco decodes at the box's size in pixels times this factor: the width asked for.
+  const reduction =
+    Platform.OS === 'android' && largeur !== undefined
+      ? { resizeMethod: 'resize' as const, resizeMultiplier: largeurBoite ? largeur / largeurBoite : 1 }
+      : {};
+
+  const accessibilite = libelle
+    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: libelle }
+    : {
+        accessible: false,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+        'aria-hidden': true,
+      };
+
+  return (
+    <View
+      testID={testID}
+      style={[styles.boite, { backgroundColor: fond }, style]}
+      onLayout={
+        largeur === undefined ? undefined : (ev: LayoutChangeEvent) => setLargeurBoite(ev.nativeEvent.layout.width)
+      }
+      {...accessibilite}
+    >
+      {substitut && (
+        <View style={styles.centre} testID={testID && `${testID}-substitut`}>
+          <MaterialCommunityIcons name={icone} size={TAILLE_ICONE} color={GRIS_BLEU_PALE} />
+        </View>
+      )}
+      {uriPrecedente !== undefined && (
+        <Image source={{ uri: uriPrecedente }} resizeMode={cadrage} style={StyleSheet.absoluteFill} {...reduction} />
+      )}
+      {uri !== undefined && (
+        <Animated.Image
+          key={cle}
+          testID={testID && `${testID}-image`}
+          source={{ uri }}
+          resizeMode={cadrage}
+          fadeDuration={0}
+          style={[StyleSheet.absoluteFill, { opacity: etat.deja ? 1 : opacite }]}
+          onLoad={surChargement}
+          onError={surErreur}
+          {...reduction}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  boite: { overflow: 'hidden' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
