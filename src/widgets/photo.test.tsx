@@ -3,7 +3,7 @@
 // photo kept while a new address loads; the accessibility label. Downloads come from a
 // fixed client, files from an in-memory app folder.
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
-import { NativeModules, StyleSheet } from 'react-native';
+import { NativeModules, Platform, StyleSheet } from 'react-native';
 import { configuration } from '../configuration';
 import { installerPlateforme, type ClientHttp, type SystemeFichiers } from '../plateforme';
 import { aleatoireNode } from '../plateforme/aleatoire_node';
@@ -68,6 +68,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 /** Lets the pending loads settle. */
@@ -186,4 +187,26 @@ test('un chargement dépassé par une autre adresse est ignoré', async () => {
   await laisserCharger();
   await act(async () => liberer(200));
   expect(screen.getByTestId('photo-image').props.source).toEqual({ uri: fichierDe('/images/p/rapide.png') });
+});
+
+test('dans le navigateur : une adresse d’objet des octets, libérée quand la photo s’en va', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  const creees: string[] = [];
+  const liberees: string[] = [];
+  const creer = jest.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+    creees.push(`blob:olvane/${creees.length + 1}`);
+    return creees[creees.length - 1];
+  });
+  jest.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void liberees.push(u));
+  const { unmount } = render(<PhotoSite adresse="/images/p/web.png" testID="photo" />);
+  await laisserCharger();
+  expect(screen.getByTestId('photo-image').props.source).toEqual({ uri: 'blob:olvane/1' });
+  const blob = creer.mock.calls[0][0] as Blob;
+  expect(new Uint8Array(await blob.arrayBuffer())).toEqual(PNG);
+  fireEvent(screen.getByTestId('photo-image'), 'load');
+  act(() => jest.advanceTimersByTime(300));
+  expect(liberees).toEqual([]);
+  unmount();
+  act(() => jest.advanceTimersByTime(10));
+  expect(liberees).toEqual(['blob:olvane/1']);
 });

@@ -16,6 +16,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { palette } from '../marque';
 import { Reseau } from '../reseau';
 import { adresseImage, lireImage, type ImageLue } from '../transport_io';
 
@@ -24,9 +25,9 @@ export type NomIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
 /** How the image fills its box. */
 export type Cadrage = 'cover' | 'contain' | 'stretch' | 'center';
 
-// Local until the palette of `marque` holds them.
-const GRIS_BLEU_PALE = '#B4C0D0';
-const FOND_PAR_DEFAUT = '#EEF2F6';
+// The palette has no token of its own for the placeholder icon: its pale grey-blue is
+// the outline colour.
+const COULEUR_SUBSTITUT = palette.contour;
 
 const TAILLE_ICONE = 34;
 const DUREE_FONDU_MS = 220;
@@ -73,12 +74,12 @@ export function oublierImages(): void {
   enMemoire.clear();
 }
 
-const surNavigateur = Platform.OS === 'web';
+const surNavigateur = () => Platform.OS === 'web';
 
 /** Where the platform's image view reads the bytes from. */
 function sourceDe(lue: ImageLue): Gardee {
   // The browser cannot open app-folder files: it shows an object URL of the bytes.
-  if (surNavigateur) return { blob: new Blob([lue.octets as BlobPart]) };
+  if (surNavigateur()) return { blob: new Blob([lue.octets as BlobPart]) };
   // On the phone the cached file itself, read by the native decoder.
   if (lue.fichier) return { uri: lue.fichier };
   return { uri: `data:${typeDe(lue.octets)};base64,${base64(lue.octets)}` };
@@ -177,7 +178,7 @@ export function PhotoSite({
   cadrage = 'cover',
   largeur,
   icone = 'image-outline',
-  fond = FOND_PAR_DEFAUT,
+  fond = palette.fondPhoto,
   libelle,
   style,
   testID,
@@ -237,7 +238,7 @@ export function PhotoSite({
       toValue: 1,
       duration: DUREE_FONDU_MS,
       easing: SORTIE_DOUCE,
-      useNativeDriver: !surNavigateur,
+      useNativeDriver: !surNavigateur(),
     }).start(({ finished }) => {
       if (finished) setEtat((e) => (e.cle === cle ? { ...e, fondu: true, precedente: undefined } : e));
     });
@@ -277,7 +278,7 @@ export function PhotoSite({
     >
       {substitut && (
         <View style={styles.centre} testID={testID && `${testID}-substitut`}>
-          <MaterialCommunityIcons name={icone} size={TAILLE_ICONE} color={GRIS_BLEU_PALE} />
+          <MaterialCommunityIcons name={icone} size={TAILLE_ICONE} color={COULEUR_SUBSTITUT} />
         </View>
       )}
       {uriPrecedente !== undefined && (
