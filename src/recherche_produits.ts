@@ -1,0 +1,231 @@
+// Product search on the device: scores every product of the catalogue against the words
+// of the query (name first, then department names, then the other texts) and returns the
+// products that hold every word, best first. Pure module: plain Node loads it.
+
+import { normaliser } from './marque';
+import type { Catalogue, Produit } from './modeles';
+
+/** Points a word earns, by where it stands. */
+const AU_DEBUT_DU_NOM = 6;
+const DANS_LE_NOM = 4;
+const DANS_UN_RAYON = 3;
+const AILLEURS = 1;
+
+/**
+ * One of the three normalised texts of every product, in catalogue order: each alone, and
+ * all of them joined by line feeds. A query word never holds white space, so a match in
+ * the joined text always lies inside one product's text; one search over it finds every
+ * product holding the word at the cost of one call, where a long word searched product by
+ * product pays its search set-up 5 000 times.
+ */
+interface Champ {
+  readonly textes: readonly string[];
+  readonly joints: string;
+  /** Where each product's text starts in `joints`; one more entry, past the end. */
+  readonly debuts: Int32Array;
+}
+
+function champ(textes: string[]): Champ {
+  const joints = textes.join('\n');
+  const debuts = new Int32Array(textes.length + 1);
+  let position = 0;
+  for (let i = 0; i < textes.length; i++) {
+    debuts[i] = position;
+    position += textes[i].length + 1;
+  }
+  debuts[textes.length] = position;
+  return { textes, joints, debuts };
+}
+
+interface Etat {
+  /** Name, a space, brand. */
+  readonly noms: Champ;
+  /** Names of the product's departments (the key itself when unknown). */
+  readonly rayons: Champ;
+  /** Characteristics, description and reference. */
+  readonly autres: Champ;
+  /** Words of the last query that had some, and the positions of every product it matched. */
+  termes: readonly string[];
+  trouves: Int32Array;
+  /** Work space of a search, one entry per product: its points, and where the word was found. */
+  readonly points: Int32Array;
+  readonly codes: Int8Array;
+}
+
+// A catalogue is immutable, so the texts built from it stay valid as long as it lives;
+// a refreshed catalogue is a new key and the old entry goes with the old catalogue.
+const etats = new WeakMap<Catalogue, Etat>();
+
+function etatDe(catalogue: Catalogue): Etat {
+  let etat = etats.get(catalogue);
+  if (etat === undefined) {
+    const produits = catalogue.produits;
+    const noms: string[] = new Array<string>(produits.length);
+    const rayons: string[] = new Array<string>(produits.length);
+    const autres: string[] = new Array<string>(produits.length);
+    for (let i = 0; i < produits.length; i++) {
+      const p = produits[i];
+      // Each text is folded as one piece, exactly as it is compared.
+      noms[i] = normaliser(p.nom + ' ' + p.marque);
+      rayons[i] = normaliser(p.categories.map((cle) => catalogue.categorie(cle)?.nom ?? cle).join(' '));
+      autres[i] = normaliser(p.caracteristiques.join(' ') + ' ' + p.description + ' ' + p.sku);
+    }
+    etat = {
+      noms: champ(noms),
+      rayons: champ(rayons),
+      autres: champ(autres),
+      termes: [],
+      trouves: new Int32Array(0),
+      points: new Int32Array(produits.length),
+      codes: new Int8Array(produits.length),
+    };
+    etats.set(catalogue, etat);
+  }
+  return etat;
+}
+
+/** The words of a query, normalised, in query order; repeats are kept (each one counts). */
+function termesDe(requete: string): string[] {
+  return normaliser(requete)
+    .split(/\s+/)
+    .filter((t) => t.length !== 0);
+}
+
+/**
+ * True when every product matching `nouveaux` also matches `anciens`. A product matches
+ * when each word is a substring of one of its texts; so when every old word lies inside
+ * some new word, the new word's text holds the old word too. Words never contain white
+ * space, so no old word can straddle two new ones. An empty old query matched nothing
+ * kept, so it never narrows.
+ */
+function resserre(anciens: readonly string[], nouveaux: readonly string[]): boolean {
+  if (anciens.length === 0) return false;
+  for (const ancien of anciens) {
+    let couvert = false;
+    for (const nouveau of nouveaux) {
+      if (nouveau.includes(ancien)) {
+        couvert = true;
+        break;
+      }
+    }
+    if (!couvert) return false;
+  }
+  return true;
+}
+
+/**
+ * Marks, in `codes`, the products still at 0 whose text in `champ` holds `t`: `auDebut`
+ * when it starts the text, else `dedans`. One search over the joined texts; after a hit
+ * the search goes on from the next product's text.
+ */
+function balayer(champ: Champ, t: string, codes: Int8Array, dedans: number, auDebut: number): void {
+  const { joints, debuts } = champ;
+  const n = debuts.length - 1;
+  let i = 0;
+  let position = joints.indexOf(t);
+  while (position >= 0) {
+    while (debuts[i + 1] <= position) i++;
+    // The first hit inside product i's text, since the search started at or before it.
+    if (codes[i] === 0) codes[i] = position === debuts[i] ? auDebut : dedans;
+    if (++i >= n) break;
+    position = joints.indexOf(t, debuts[i]);
+  }
+}
+
+/**
+ * Marks the products of `liste` still at 0 whose text in `champ` holds `t`, and returns
+ * those left at 0. Few products: searched one by one; many: one pass over the joined texts.
+ */
+function marquer(
+  champ: Champ,
+  t: string,
+  liste: Int32Array,
+  longueur: number,
+  codes: Int8Array,
+  dedans: number,
+  auDebut: number,
+  restants: Int32Array,
+): number {
+  if (longueur * UN_PAR_UN > champ.textes.length) {
+    balayer(champ, t, codes, dedans, auDebut);
+  } else {
+    const textes = champ.textes;
+    for (let j = 0; j < longueur; j++) {
+      const i = liste[j];
+      if (codes[i] !== 0) continue;
+      const position = textes[i].indexOf(t);
+      if (position >= 0) codes[i] = position === 0 ? auDebut : dedans;
+    }
+  }
+  let r = 0;
+  for (let j = 0; j < longueur; j++) {
+    const i = liste[j];
+    if (codes[i] === 0) restants[r++] = i;
+  }
+  return r;
+}
+
+/** Up to one product in this many, texts are searched one by one rather than joined. */
+const UN_PAR_UN = 4;
+
+/**
+ * The products that hold every word of the query, highest score first; equal scores keep
+ * catalogue order. No word (an empty query, spaces only) gives no result.
+ *
+ * Each word is looked for in the name first, then in the department names of the
+ * products not found there, then in the other texts of those still missing; a product
+ * missing a word is dropped before the next word. The query typed letter by letter
+ * usually extends the previous one; then only the previous matches can match, and only
+ * they are scanned. The answer is the same as a full pass.
+ */
+export function chercherProduits(catalogue: Catalogue, requete: string): Produit[] {
+  const termes = termesDe(requete);
+  if (termes.length === 0) return [];
+  const etat = etatDe(catalogue);
+  const produits = catalogue.produits;
+  const n = produits.length;
+
+  let vivants: Int32Array;
+  if (resserre(etat.termes, termes)) {
+    vivants = etat.trouves.slice();
+  } else {
+    vivants = new Int32Array(n);
+    for (let i = 0; i < n; i++) vivants[i] = i;
+  }
+  let m = vivants.length;
+  const { points, codes } = etat;
+  for (let j = 0; j < m; j++) points[vivants[j]] = 0;
+  const restants = new Int32Array(m);
+  for (let k = 0; k < termes.length && m > 0; k++) {
+    const t = termes[k];
+    for (let j = 0; j < m; j++) codes[vivants[j]] = 0;
+    let r = marquer(etat.noms, t, vivants, m, codes, DANS_LE_NOM, AU_DEBUT_DU_NOM, restants);
+    if (r > 0) r = marquer(etat.rayons, t, restants, r, codes, DANS_UN_RAYON, DANS_UN_RAYON, restants);
+    if (r > 0) marquer(etat.autres, t, restants, r, codes, AILLEURS, AILLEURS, restants);
+    let garde = 0;
+    for (let j = 0; j < m; j++) {
+      const i = vivants[j];
+      if (codes[i] !== 0) {
+        points[i] += codes[i];
+        vivants[garde++] = i;
+      }
+    }
+    m = garde;
+  }
+  const trouves = vivants.slice(0, m);
+  etat.termes = termes;
+  etat.trouves = trouves;
+
+  // Scores are small integers: a counting sort, stable, so ties stay in catalogue order.
+  let meilleur = 0;
+  for (let j = 0; j < m; j++) if (points[trouves[j]] > meilleur) meilleur = points[trouves[j]];
+  const parScore = new Int32Array(meilleur + 2);
+  for (let j = 0; j < m; j++) parScore[meilleur - points[trouves[j]] + 1]++;
+  for (let s = 1; s < parScore.length; s++) parScore[s] += parScore[s - 1];
+  const resultat = new Array<Produit>(m);
+  for (let j = 0; j < m; j++) {
+    const i = trouves[j];
+    resultat[parScore[meilleur - points[i]]++] = produits[i];
+  }
+  return resultat;
+}
