@@ -349,6 +349,7 @@ const Slogan = memo(function Slogan({
         testID="ouverture-slogan"
       >
         <Text
+          // Sized from the logo image beside it, which the text scale does not grow.
           allowFontScaling={false}
           onLayout={(e) => setNaturelle(e.nativeEvent.layout.width)}
           style={[styles.slogan, { fontSize: taille, lineHeight: hauteur, letterSpacing: 0.22 * taille }]}
