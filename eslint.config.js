@@ -12,6 +12,10 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': ['warn', { allow: ['warn', 'error'] }],
+      // Rules written for the React Compiler, which this app does not use: they flag the
+      // toolkit's own idiom of Animated values and mutable bags kept in refs.
+      'react-hooks/refs': 'off',
+      'react-hooks/immutability': 'off',
       // A const and a type of one name is the usual TypeScript enum pattern; tsc catches real clashes.
       '@typescript-eslint/no-redeclare': 'off',
     },

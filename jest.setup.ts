@@ -14,3 +14,5 @@ jest.mock('@react-native-firebase/messaging', () => ({
   }),
 }));
 jest.mock('@react-native-firebase/app', () => ({ __esModule: true, getApp: jest.fn() }));
+// Safe-area insets come from a native event that never fires under Jest.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

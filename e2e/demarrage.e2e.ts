@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { capture, demarrerServeur, nouveauTelephone, ORIGINE, ouvrirNavigateur, servirSansServeur } from './outils';
+import {
+  capture,
+  demarrerServeur,
+  lireFichierAppli,
+  nouveauTelephone,
+  ORIGINE,
+  ouvrirNavigateur,
+  servirSansServeur,
+} from './outils';
 
 let navigateur: Browser;
 before(async () => {
@@ -13,32 +21,49 @@ after(async () => {
   await navigateur?.close();
 });
 
+async function visiteurEnregistre(page: import('playwright-core').Page): Promise<string> {
+  for (let i = 0; i < 30; i++) {
+    const texte = await lireFichierAppli(page, 'donnees.json');
+    const v = texte ? (JSON.parse(texte) as { visiteur?: string }).visiteur : undefined;
+    if (v) return v;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('aucun identifiant de visiteur enregistré');
+}
+
 test('catalogue en ligne, puis gardé hors connexion', async () => {
   const serveur = await demarrerServeur();
-  const document = (await (await fetch(`${ORIGINE}/api/catalog`)).json()) as { products: unknown[]; categories: unknown[] };
+  const document = (await (await fetch(`${ORIGINE}/api/catalog`)).json()) as {
+    products: unknown[];
+    categories: unknown[];
+  };
   const { contexte, page } = await nouveauTelephone(navigateur);
   try {
     await page.goto(ORIGINE);
     const produits = page.getByTestId('etat-produits');
     await produits.getByText(`${document.products.length} produits`).waitFor({ timeout: 20_000 });
-    await page.getByTestId('etat-categories').getByText(`${document.categories.length} catégories`).waitFor();
-    await page.getByTestId('etat-hors-ligne').getByText('En ligne').waitFor();
-    const visiteur = (await page.getByTestId('etat-visiteur').textContent()) ?? '';
+    await page.getByText(`${document.categories.length} catégories`).waitFor();
+    assert.equal(await page.getByTestId('bandeau-hors-ligne').count(), 0);
+    const visiteur = await visiteurEnregistre(page);
     assert.match(visiteur, /^[a-z0-9]{24}$/);
+    // The catalogue cache is written without waiting: give it a moment before the stop.
+    for (let i = 0; i < 30 && !(await lireFichierAppli(page, 'catalogue.json')); i++) await page.waitForTimeout(100);
     await capture(page, 'demarrage-en-ligne');
-    // Let the debounced save and the catalogue cache reach the disk before the stop.
-    await page.waitForTimeout(1000);
 
     await serveur.fermer();
     await servirSansServeur(contexte);
     await page.reload();
-    await page.getByTestId('etat-hors-ligne').getByText('Hors connexion').waitFor({ timeout: 20_000 });
+    const bandeau = page.getByTestId('bandeau-hors-ligne');
+    await bandeau.waitFor({ timeout: 20_000 });
+    assert.match(
+      (await bandeau.textContent()) ?? '',
+      /Hors connexion\u00a0: catalogue enregistré le \d\d\/\d\d à \d{1,2}h\d\dRéessayer$/,
+    );
     assert.equal(await produits.textContent(), `${document.products.length} produits`);
-    assert.match((await page.getByTestId('etat-catalogue-le').textContent()) ?? '', /^Catalogue du /);
-    assert.equal(await page.getByTestId('etat-visiteur').textContent(), visiteur);
+    assert.equal(await visiteurEnregistre(page), visiteur);
     await capture(page, 'demarrage-hors-ligne');
   } finally {
     await contexte.close();
-    await serveur.fermer().catch(() => undefined);
+    await serveur.fermer();
   }
 });

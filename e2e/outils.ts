@@ -12,9 +12,13 @@ export const ORIGINE = `http://127.0.0.1:${PORT}`;
 export const CAPTURES = path.join(__dirname, 'captures');
 
 export function cheminChromium(): string {
-  const candidats = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(':').map((d: string) => path.join(d, 'chromium'))];
+  const candidats = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '').split(':').map((d: string) => path.join(d, 'chromium')),
+  ];
   const trouve = candidats.find((c): c is string => !!c && existsSync(c));
-  if (!trouve) throw new Error('chromium introuvable : installez-le (apt-get install chromium) ou réglez CHROMIUM_PATH.');
+  if (!trouve)
+    throw new Error('chromium introuvable : installez-le (apt-get install chromium) ou réglez CHROMIUM_PATH.');
   return trouve;
 }
 
@@ -87,4 +91,31 @@ export async function servirSansServeur(contexte: BrowserContext): Promise<void>
 export async function capture(page: Page, nom: string): Promise<void> {
   await fs.mkdir(CAPTURES, { recursive: true });
   await page.screenshot({ path: path.join(CAPTURES, `${nom}.png`) });
+}
+
+/** A file of the app folder, as the browser build keeps it (Origin Private File System). */
+export async function lireFichierAppli(page: Page, nom: string): Promise<string | undefined> {
+  return page.evaluate(async (n) => {
+    try {
+      const racine = await navigator.storage.getDirectory();
+      const dossier = await racine.getDirectoryHandle('olvane');
+      return await (await (await dossier.getFileHandle(n)).getFile()).text();
+    } catch {
+      return undefined;
+    }
+  }, nom);
+}
+
+/** Writes a file of the app folder before the app reads it (the page must be on the origin). */
+export async function ecrireFichierAppli(page: Page, nom: string, texte: string): Promise<void> {
+  await page.evaluate(
+    async ([n, t]) => {
+      const racine = await navigator.storage.getDirectory();
+      const dossier = await racine.getDirectoryHandle('olvane', { create: true });
+      const flux = await (await dossier.getFileHandle(n, { create: true })).createWritable();
+      await flux.write(t);
+      await flux.close();
+    },
+    [nom, texte] as const,
+  );
 }

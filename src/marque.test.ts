@@ -191,7 +191,6 @@ function chargerMarque(sans: { segmenteur?: boolean; proprietes?: boolean }): ty
   try {
     let module: typeof marque | undefined;
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy must load synchronously
       module = require('./marque');
     });
     return module!;
@@ -218,7 +217,6 @@ test('a fresh load takes the engine’s segmenter, so the stripped loads above d
   try {
     let m: typeof marque | undefined;
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy must load synchronously
       m = require('./marque');
     });
     expect(espion).toHaveBeenCalledTimes(1);

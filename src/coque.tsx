@@ -1,0 +1,509 @@
+// The tabbed shell: one stack per tab inside the root stack, the tab bar with its badges
+// and bounce, the back-button policy, the opening layer over the shell at start, the
+// presence timer and the refreshes on return to the front, outside links, the in-app
+// banner for push messages, and the offline banner that listings show.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import * as Haptics from 'expo-haptics';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  AppState,
+  BackHandler,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AppStateStatus,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Boutique } from './boutique';
+import { EcranAccueil } from './ecrans/accueil';
+import { EcranCalculateur } from './ecrans/calculateur';
+import { EcranCategories } from './ecrans/categories';
+import { EcranCommande } from './ecrans/commande';
+import { EcranCommandes } from './ecrans/commandes';
+import { EcranCompte } from './ecrans/compte';
+import { EcranDevis } from './ecrans/devis';
+import { EcranFiche } from './ecrans/fiche';
+import { EcranFidelite } from './ecrans/fidelite';
+import { EcranNotifications } from './ecrans/notifications';
+import { EcranPageWeb } from './ecrans/page_web';
+import { EcranPanier } from './ecrans/panier';
+import { EcranParrainage } from './ecrans/parrainage';
+import { EcranRayon } from './ecrans/rayon';
+import { EcranRecherche } from './ecrans/recherche';
+import { palette, sansEmoji } from './marque';
+import { Natif } from './natif';
+import { Aller, coque, INFOS_ONGLETS, navigateurRacine, ONGLETS, Onglet, type Pile, type Routes } from './navigation';
+import { EcranOuverture } from './ouverture';
+import { Poussees, type NotificationRecue } from './poussees';
+import { proposerNotifications } from './ecrans/notifications.offre';
+import { ValeurNotifiante } from './valeur';
+import { afficherSnack, masquerSnack } from './widgets/snack';
+
+let retourDeLaCoque: (() => boolean) | undefined;
+
+/**
+ * The system back button. Installed by the app root, above the navigation container, so
+ * that it is asked first: screens on the root stack close as usual, the shell decides
+ * the rest.
+ */
+export function surRetour(): boolean {
+  if (navigateurRacine.isReady() && (navigateurRacine.getRootState()?.routes.length ?? 1) > 1) return false;
+  return retourDeLaCoque?.() ?? false;
+}
+
+/** Screens that any stack can push (the tab stacks and the root stack). */
+export const ECRANS: { [N in Exclude<keyof Routes, 'racine'>]: ComponentType<NativeStackScreenProps<Routes, N>> } = {
+  fiche: EcranFiche,
+  rayon: EcranRayon,
+  recherche: EcranRecherche,
+  devis: EcranDevis,
+  calculateur: EcranCalculateur,
+  pageWeb: EcranPageWeb,
+  commande: EcranCommande,
+  commandes: EcranCommandes,
+  fidelite: EcranFidelite,
+  parrainage: EcranParrainage,
+  notifications: EcranNotifications,
+};
+
+const RACINES: Record<Onglet, ComponentType> = {
+  accueil: EcranAccueil,
+  categories: EcranCategories,
+  panier: EcranPanier,
+  compte: EcranCompte,
+};
+
+/** Presence every 60 s while in front. */
+const INTERVALLE_PRESENCE = 60_000;
+/** The catalogue is refreshed on return when strictly older than 10 minutes. */
+const AGE_CATALOGUE_MAX = 600_000;
+const DELAI_QUITTER = 2_000;
+export const MESSAGE_QUITTER = 'Appuyez encore sur Retour pour quitter OLVANE';
+
+// ---- the tab stacks ----------------------------------------------------------------------
+
+const PileOnglet = createNativeStackNavigator();
+const Onglets = createBottomTabNavigator();
+
+/** The first screen of a tab's stack: registers the stack with the controller. */
+function RacineOnglet({ onglet }: { onglet: Onglet }) {
+  const navigation = useNavigation() as Pile;
+  useEffect(() => {
+    coque().enregistrerPile(onglet, navigation);
+    return () => coque().enregistrerPile(onglet, undefined);
+  }, [navigation, onglet]);
+  const Racine = RACINES[onglet];
+  return <Racine />;
+}
+
+function ecransPoussables(Pile: typeof PileOnglet) {
+  return (Object.keys(ECRANS) as (keyof typeof ECRANS)[]).map((nom) => (
+    <Pile.Screen key={nom} name={nom} component={ECRANS[nom] as ComponentType} />
+  ));
+}
+
+const piles: Partial<Record<Onglet, ComponentType>> = {};
+/** The stack of one tab, its first route named after the tab ("/accueil", …). */
+function pileDe(onglet: Onglet): ComponentType {
+  return (piles[onglet] ??= function PileDeLOnglet() {
+    return (
+      <PileOnglet.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.fondPage } }}>
+        <PileOnglet.Screen name="racine" initialParams={{ onglet, chemin: `/${onglet}` }}>
+          {() => <RacineOnglet onglet={onglet} />}
+        </PileOnglet.Screen>
+        {ecransPoussables(PileOnglet)}
+      </PileOnglet.Navigator>
+    );
+  });
+}
+
+// ---- the shell -------------------------------------------------------------------------------
+
+export function Coque() {
+  const boutique = Boutique.lire();
+  const [pret] = useState(() => new ValeurNotifiante(false));
+  const [ouvertureVisible, setOuvertureVisible] = useState(true);
+  const [ouvertureMontee, setOuvertureMontee] = useState(true);
+  const fondu = useRef(new Animated.Value(1)).current;
+  const etat = useRef({
+    lienDemande: false,
+    abonne: false,
+    dernierRetour: undefined as number | undefined,
+    presence: undefined as ReturnType<typeof setInterval> | undefined,
+    proposition: undefined as ReturnType<typeof setTimeout> | undefined,
+    ouvertureMontee: true,
+    affiche: true,
+    attentePoussees: undefined as (() => void) | undefined,
+  }).current;
+
+  const ouvrirLien = (lien: string) => {
+    const pile = coque().pile();
+    if (!pile || !etat.affiche) return;
+    Aller.lienSite({ navigation: pile, boutique, estAffiche: () => etat.affiche }, lien);
+  };
+
+  // The shop state: readiness, then the launch link once a catalogue is present.
+  useEffect(() => {
+    const etatBoutique = () => {
+      const estPret = boutique.catalogue !== undefined || !boutique.chargement;
+      if (!estPret) return;
+      pret.valeur = true;
+      if (boutique.catalogue && !etat.lienDemande) {
+        etat.lienDemande = true;
+        void Natif.lienDeDepart().then((lien) => {
+          if (!etat.affiche) return;
+          if (lien) ouvrirLien(lien);
+          // Push notifications tapped before now open here, and later taps too.
+          Poussees.instance.brancher(ouvrirLien);
+        });
+      }
+    };
+    etat.abonne = true;
+    const arret = boutique.ecouter(etatBoutique);
+    etatBoutique();
+    return arret;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [boutique]);
+
+  // Links from the native side, push banners, the presence timer, the app's lifecycle.
+  useEffect(() => {
+    etat.affiche = true;
+    const arreterLiens = Natif.ecouter(ouvrirLien);
+    const poussees = Poussees.instance;
+    const monBandeau = (n: NotificationRecue) => {
+      if (etat.affiche) bandeau(n, ouvrirLien);
+    };
+    poussees.bandeau = monBandeau;
+    const demarrerPresence = () => {
+      etat.presence ??= setInterval(() => boutique.presence(), INTERVALLE_PRESENCE);
+    };
+    demarrerPresence();
+    const surEtat = (statut: AppStateStatus) => {
+      if (!etat.abonne) return;
+      if (statut === 'active') {
+        demarrerPresence();
+        boutique.presence();
+        const le = boutique.catalogueLe;
+        if (!le || Date.now() - le.getTime() > AGE_CATALOGUE_MAX) void boutique.actualiser().catch(() => undefined);
+        if (boutique.client) void boutique.actualiserClient();
+      } else {
+        if (etat.presence !== undefined) clearInterval(etat.presence);
+        etat.presence = undefined;
+      }
+    };
+    const abonnement = AppState.addEventListener('change', surEtat);
+    return () => {
+      etat.affiche = false;
+      arreterLiens();
+      abonnement.remove();
+      if (poussees.bandeau === monBandeau) poussees.bandeau = undefined;
+      etat.attentePoussees?.();
+      if (etat.presence !== undefined) clearInterval(etat.presence);
+      if (etat.proposition !== undefined) clearTimeout(etat.proposition);
+      etat.presence = undefined;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [boutique]);
+
+  // The back button when the shell is the top of the root stack (see surRetour).
+  useEffect(() => {
+    const retour = (): boolean => {
+      if (etat.ouvertureMontee) return true;
+      const c = coque();
+      const pile = c.pile();
+      if (pile && pile.getState()?.routes.length > 1) {
+        pile.dispatch(StackActions.pop());
+        return true;
+      }
+      if (c.onglet !== Onglet.accueil) {
+        c.allerA(Onglet.accueil);
+        return true;
+      }
+      const maintenant = Date.now();
+      if (etat.dernierRetour === undefined || maintenant - etat.dernierRetour >= DELAI_QUITTER) {
+        etat.dernierRetour = maintenant;
+        masquerSnack();
+        afficherSnack({ texte: MESSAGE_QUITTER, duree: DELAI_QUITTER });
+        return true;
+      }
+      BackHandler.exitApp();
+      return true;
+    };
+    retourDeLaCoque = retour;
+    return () => {
+      if (retourDeLaCoque === retour) retourDeLaCoque = undefined;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const finOuverture = () => {
+    setOuvertureVisible(false);
+    Animated.timing(fondu, {
+      toValue: 0,
+      duration: 380,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    }).start(() => {
+      etat.ouvertureMontee = false;
+      setOuvertureMontee(false);
+    });
+    etat.proposition = setTimeout(proposerQuandPret, 600);
+  };
+
+  // The offer to turn notifications on, once the push module knows whether they are allowed.
+  const proposerQuandPret = () => {
+    const poussees = Poussees.instance;
+    const proposer = () => {
+      if (etat.affiche && poussees.aProposer) void proposerNotifications(poussees);
+    };
+    const connu = () => poussees.disponible && poussees.permise !== undefined;
+    if (connu()) {
+      proposer();
+      return;
+    }
+    const arret = poussees.ecouter(() => {
+      if (!connu()) return;
+      arret();
+      etat.attentePoussees = undefined;
+      proposer();
+    });
+    etat.attentePoussees = arret;
+  };
+
+  return (
+    <View style={styles.coque}>
+      <Onglets.Navigator
+        backBehavior="none"
+        tabBar={(props) => <BarreOnglets {...props} />}
+        screenOptions={{ headerShown: false, lazy: true, freezeOnBlur: true }}
+        // A hidden tab keeps its stack as it was.
+        detachInactiveScreens
+      >
+        {ONGLETS.map((o) => (
+          <Onglets.Screen key={o} name={o} component={pileDe(o)} />
+        ))}
+      </Onglets.Navigator>
+      {ouvertureMontee ? (
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { opacity: fondu }]}
+          pointerEvents={ouvertureVisible ? 'auto' : 'none'}
+        >
+          <EcranOuverture pret={pret} surFin={finOuverture} />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The in-app banner of a push message received while the app is in front. */
+export function bandeau(notification: NotificationRecue, ouvrir: (lien: string) => void) {
+  masquerSnack();
+  const corps = sansEmoji(notification.corps);
+  afficherSnack({
+    texte: sansEmoji(notification.titre),
+    icone: 'bell-ring',
+    couleurIcone: palette.cyan,
+    contenu:
+      corps !== '' ? (
+        <Text style={styles.corpsBandeau} numberOfLines={2} ellipsizeMode="tail">
+          {corps}
+        </Text>
+      ) : undefined,
+    action: 'Voir',
+    couleurAction: palette.cyan,
+    surAction: () => ouvrir(notification.lien),
+    duree: 6_000,
+    persistant: true,
+  });
+}
+
+// ---- the tab bar ------------------------------------------------------------------------------
+
+export function BarreOnglets({ state, navigation }: BottomTabBarProps) {
+  const b = Boutique.de();
+  const c = coque();
+  const onglet = useSyncExternalStore(
+    (e) => c.ecouter(e),
+    () => c.onglet,
+  );
+  const insets = useSafeAreaInsets();
+
+  // The controller decides the tab; the tab navigator follows it.
+  const affiche = state.routes[state.index]?.name;
+  useEffect(() => {
+    if (affiche !== onglet) navigation.navigate(onglet);
+  }, [affiche, onglet, navigation]);
+
+  const surTouche = (o: Onglet) => {
+    if (o === c.onglet) {
+      const pile = c.pile(o);
+      if (pile && pile.getState()?.routes.length > 1) pile.dispatch(StackActions.popToTop());
+      void Haptics.selectionAsync().catch(() => undefined);
+    } else c.allerA(o);
+  };
+
+  const compteNonLues = b.client?.fidelite?.notificationsNonLues ?? 0;
+  return (
+    <View style={[styles.barre, { paddingBottom: insets.bottom }]} testID="barre-onglets">
+      {ONGLETS.map((o) => (
+        <BoutonOnglet
+          key={o}
+          onglet={o}
+          choisi={o === onglet}
+          nombre={o === Onglet.panier ? b.nbArticles : o === Onglet.compte ? compteNonLues : 0}
+          rebond={o === Onglet.panier ? b.ajouts : 0}
+          surTouche={() => surTouche(o)}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** "99+" from 100 on. */
+export function texteBadge(n: number): string {
+  return n >= 100 ? '99+' : String(n);
+}
+
+export function libelleOnglet(onglet: Onglet, n: number): string {
+  const s = n >= 2 ? 's' : '';
+  if (onglet === Onglet.panier && n >= 1) return `Panier, ${n} article${s}`;
+  if (onglet === Onglet.compte && n >= 1) return `Compte, ${n} notification${s} non lue${s}`;
+  return INFOS_ONGLETS[onglet].libelle;
+}
+
+/** The bounce: 1 + 0.28 × ease-out(1 − 2|t − 0.5|), clamped. */
+export function echelleRebond(t: number): number {
+  const x = Math.min(1, Math.max(0, 1 - 2 * Math.abs(t - 0.5)));
+  const c = Math.min(1, Math.max(0, Easing.out(Easing.ease)(x)));
+  return 1 + 0.28 * c;
+}
+
+function useMouvementReduit(): boolean {
+  const [reduit, setReduit] = useState(false);
+  useEffect(() => {
+    let actif = true;
+    void AccessibilityInfo.isReduceMotionEnabled().then((r) => actif && setReduit(r));
+    const abonnement = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduit);
+    return () => {
+      actif = false;
+      abonnement.remove();
+    };
+  }, []);
+  return reduit;
+}
+
+export function BoutonOnglet({
+  onglet,
+  choisi,
+  nombre,
+  rebond,
+  surTouche,
+}: {
+  onglet: Onglet;
+  choisi: boolean;
+  nombre: number;
+  rebond: number;
+  surTouche: () => void;
+}) {
+  const infos = INFOS_ONGLETS[onglet];
+  const reduit = useMouvementReduit();
+  const pilule = useRef(new Animated.Value(choisi ? 1 : 0)).current;
+  const bond = useRef(new Animated.Value(0)).current;
+  const premierRebond = useRef(rebond);
+
+  useEffect(() => {
+    if (reduit) pilule.setValue(choisi ? 1 : 0);
+    else
+      Animated.timing(pilule, {
+        toValue: choisi ? 1 : 0,
+        duration: 220,
+        easing: Easing.out(Easing.back(1.70158)),
+        useNativeDriver: false,
+      }).start();
+  }, [choisi, reduit, pilule]);
+
+  useEffect(() => {
+    if (rebond === premierRebond.current || reduit) return;
+    premierRebond.current = rebond;
+    bond.setValue(0);
+    Animated.timing(bond, { toValue: 1, duration: 520, easing: Easing.linear, useNativeDriver: false }).start();
+  }, [rebond, reduit, bond]);
+
+  const largeur = pilule.interpolate({ inputRange: [0, 1], outputRange: [42, 60] });
+  const fond = pilule.interpolate({ inputRange: [0, 1], outputRange: ['rgba(213,241,247,0)', palette.cyanPale] });
+  const pas = Array.from({ length: 21 }, (_, i) => i / 20);
+  const echelle = bond.interpolate({ inputRange: pas, outputRange: pas.map(echelleRebond) });
+  const couleur = choisi ? palette.marine : palette.grisBleu;
+  const panier = onglet === Onglet.panier;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: choisi }}
+      accessibilityLabel={libelleOnglet(onglet, nombre)}
+      onPress={surTouche}
+      style={styles.bouton}
+      testID={`onglet-${onglet}`}
+    >
+      <Animated.View style={[styles.pilule, { width: largeur, backgroundColor: fond }]}>
+        <Animated.View style={{ transform: [{ scale: echelle }] }}>
+          <MaterialCommunityIcons name={choisi ? infos.iconeActive : infos.icone} size={25} color={couleur} />
+          {nombre >= 1 ? (
+            <View
+              style={[styles.badge, { backgroundColor: panier ? palette.cyan : palette.rougeAlerte }]}
+              testID={`badge-${onglet}`}
+            >
+              <Text style={[styles.texteBadge, { color: panier ? palette.marine : palette.blanc }]}>
+                {texteBadge(nombre)}
+              </Text>
+            </View>
+          ) : null}
+        </Animated.View>
+      </Animated.View>
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        maxFontSizeMultiplier={1.3}
+        style={[styles.libelle, { color: couleur, fontWeight: choisi ? '800' : '600' }]}
+      >
+        {infos.libelle}
+      </Text>
+    </Pressable>
+  );
+}
+
+// The offline banner lives beside the screens that show it; the shell owns its rules.
+export { BandeauHorsLigne, dateBandeau, texteHorsLigne } from './widgets/hors_ligne';
+
+const styles = StyleSheet.create({
+  coque: { flex: 1, backgroundColor: palette.fondPage },
+  barre: {
+    flexDirection: 'row',
+    backgroundColor: palette.blanc,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.trait,
+  },
+  bouton: { flex: 1, height: 66, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  pilule: { height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -5,
+    left: 15,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texteBadge: { fontSize: 10.5, fontWeight: '900' },
+  libelle: { fontSize: 11.5 },
+  corpsBandeau: { color: palette.blanc, fontSize: 13, marginTop: 2, opacity: 0.9 },
+});

@@ -1,0 +1,9 @@
+// Order history and tracking: the screen's frame and route; its content is built with the screen itself.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Routes } from '../navigation';
+import { PageEcran } from '../widgets/entete';
+
+export function EcranCommandes({ route }: NativeStackScreenProps<Routes, 'commandes'>) {
+  void route;
+  return <PageEcran titre={'Mes commandes'} retour={true} />;
+}

@@ -1,0 +1,9 @@
+// Referral: the screen's frame and route; its content is built with the screen itself.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Routes } from '../navigation';
+import { PageEcran } from '../widgets/entete';
+
+export function EcranParrainage({ route }: NativeStackScreenProps<Routes, 'parrainage'>) {
+  void route;
+  return <PageEcran titre={'Parrainage'} retour={true} />;
+}

@@ -1,0 +1,159 @@
+// The app's one snack message area, above every navigator: one message at a time, a new
+// one replacing the current; with an action it stays until tapped, swiped away or replaced.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export type NomIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface Snack {
+  texte: string;
+  /** A second line or richer content below the text (banners). */
+  contenu?: ReactNode;
+  icone?: NomIcone;
+  couleurIcone?: string;
+  action?: string;
+  couleurAction?: string;
+  surAction?: () => void;
+  /** Milliseconds; without it 2.6 s, or until dismissed when there is an action. */
+  duree?: number;
+  /** Kept until its time runs out even when an action is shown. */
+  persistant?: boolean;
+}
+
+let courant: { id: number; snack: Snack } | undefined;
+let compteur = 0;
+let minuterie: ReturnType<typeof setTimeout> | undefined;
+const ecouteurs = new Set<() => void>();
+
+function avertir() {
+  for (const e of [...ecouteurs]) e();
+}
+
+export const DUREE_SNACK = 2_600;
+
+/** Hides the current message, then shows this one. */
+export function afficherSnack(snack: Snack): void {
+  masquerSnack();
+  const id = ++compteur;
+  courant = { id, snack };
+  const duree = snack.duree ?? (snack.action ? undefined : DUREE_SNACK);
+  if (duree !== undefined) {
+    minuterie = setTimeout(() => {
+      if (courant?.id === id) masquerSnack();
+    }, duree);
+  }
+  avertir();
+}
+
+export function masquerSnack(): void {
+  if (minuterie !== undefined) clearTimeout(minuterie);
+  minuterie = undefined;
+  if (!courant) return;
+  courant = undefined;
+  avertir();
+}
+
+/** The message shown now, for tests and the host. */
+export function snackCourant(): Snack | undefined {
+  return courant?.snack;
+}
+
+function useSnack() {
+  return useSyncExternalStore(
+    (e) => {
+      ecouteurs.add(e);
+      return () => ecouteurs.delete(e);
+    },
+    () => courant,
+  );
+}
+
+/** Rendered once, above the navigators. */
+export function HoteSnack({ basOffset = 80 }: { basOffset?: number }) {
+  const entree = useSnack();
+  const insets = useSafeAreaInsets();
+  if (!entree) return null;
+  return <MessageFlottant key={entree.id} snack={entree.snack} bas={insets.bottom + basOffset} />;
+}
+
+function MessageFlottant({ snack, bas }: { snack: Snack; bas: number }) {
+  const decalage = useRef(new Animated.Value(0)).current;
+  const apparition = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(apparition, { toValue: 1, duration: 180, useNativeDriver: false }).start();
+  }, [apparition]);
+  const glisse = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8,
+      onPanResponderMove: Animated.event([null, { dx: decalage }], { useNativeDriver: false }),
+      onPanResponderRelease: (_, g) => {
+        if (Math.abs(g.dx) > 80) masquerSnack();
+        else Animated.spring(decalage, { toValue: 0, useNativeDriver: false }).start();
+      },
+    }),
+  ).current;
+  return (
+    <Animated.View
+      {...glisse.panHandlers}
+      accessibilityLiveRegion="polite"
+      style={[styles.snack, { bottom: bas, opacity: apparition, transform: [{ translateX: decalage }] }]}
+      testID="snack"
+    >
+      {snack.icone ? (
+        <MaterialCommunityIcons
+          name={snack.icone}
+          size={20}
+          color={snack.couleurIcone ?? '#FFFFFF'}
+          style={styles.icone}
+        />
+      ) : null}
+      <View style={styles.textes}>
+        <Text style={styles.texte} maxFontSizeMultiplier={1.3}>
+          {snack.texte}
+        </Text>
+        {snack.contenu}
+      </View>
+      {snack.action ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            masquerSnack();
+            snack.surAction?.();
+          }}
+          hitSlop={8}
+          style={styles.action}
+        >
+          <Text style={[styles.texteAction, snack.couleurAction ? { color: snack.couleurAction } : null]}>
+            {snack.action}
+          </Text>
+        </Pressable>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  snack: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 14,
+    backgroundColor: '#0B2540',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  icone: { marginRight: 10 },
+  textes: { flex: 1 },
+  texte: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  action: { marginLeft: 12, paddingVertical: 4 },
+  texteAction: { color: '#22C3DD', fontSize: 14, fontWeight: '800' },
+});
