@@ -56,12 +56,22 @@ function mediane(valeurs: number[]): number {
   return l.length % 2 === 1 ? l[m] : (l[m - 1] + l[m]) / 2;
 }
 
+function centile95(valeurs: number[]): number {
+  const l = valeurs.slice().sort((a, b) => a - b);
+  return l[Math.min(l.length - 1, Math.floor(l.length * 0.95))];
+}
+
+interface Mesure {
+  mediane: number;
+  centile95: number;
+}
+
 function ms(x: number): string {
   return x < 0.1 ? x.toFixed(4) : x.toFixed(3);
 }
 
-/** Median time of one query over `tours` passes of the typed sequence. */
-function mesurer(prefixes: string[], tours: number, chercher: (q: string) => unknown, avant?: () => void): number {
+/** Median and 95th percentile time of one query over `tours` passes of the typed sequence. */
+function mesurer(prefixes: string[], tours: number, chercher: (q: string) => unknown, avant?: () => void): Mesure {
   const temps: number[] = [];
   for (let t = 0; t < tours; t++) {
     for (const q of prefixes) {
@@ -71,7 +81,7 @@ function mesurer(prefixes: string[], tours: number, chercher: (q: string) => unk
       temps.push(performance.now() - debut);
     }
   }
-  return mediane(temps);
+  return { mediane: mediane(temps), centile95: centile95(temps) };
 }
 
 export async function benchRecherche(): Promise<string[]> {
@@ -133,11 +143,16 @@ export async function benchRecherche(): Promise<string[]> {
     `catalogue : ${NOMBRE_PRODUITS} produits ; ${REQUETES.length} requêtes tapées lettre par lettre (${prefixes.length} frappes)`,
   );
   lignes.push(`première recherche sur un catalogue neuf (textes construits) : ${ms(mediane(premieres))} ms`);
-  lignes.push(`recherche, lettre par lettre : ${ms(tapee)} ms médiane par requête`);
-  lignes.push(`recherche, chaque requête de zéro : ${ms(complete)} ms médiane par requête`);
-  lignes.push(`Fuse.js 7 (mêmes champs) : ${ms(fuseMediane)} ms médiane par requête`);
   lignes.push(
-    `rapport Fuse.js / recherche : ×${(fuseMediane / tapee).toFixed(0)} lettre par lettre, ×${(fuseMediane / complete).toFixed(0)} de zéro`,
+    `recherche, lettre par lettre : ${ms(tapee.mediane)} ms médiane par requête (95 % sous ${ms(tapee.centile95)} ms)`,
+  );
+  lignes.push(
+    `recherche, chaque requête de zéro : ${ms(complete.mediane)} ms médiane par requête (95 % sous ${ms(complete.centile95)} ms)`,
+  );
+  lignes.push(`Fuse.js 7 (mêmes champs) : ${ms(fuseMediane.mediane)} ms médiane par requête`);
+  lignes.push(
+    `rapport Fuse.js / recherche : ×${(fuseMediane.mediane / tapee.mediane).toFixed(0)} lettre par lettre, ` +
+      `×${(fuseMediane.mediane / complete.mediane).toFixed(0)} de zéro`,
   );
   return lignes;
 }

@@ -5,7 +5,7 @@
 import { genererCatalogue } from '../serveur/generateur';
 import { normaliser } from './marque';
 import { Catalogue, type ObjetJson, type Produit } from './modeles';
-import { chercherProduits } from './recherche_produits';
+import { chercherProduits, preparerRecherche } from './recherche_produits';
 
 const noms = (l: readonly Produit[]) => l.map((p) => p.nom);
 
@@ -269,6 +269,7 @@ describe('narrowing as the query grows', () => {
 
   test('the big catalogue of the demo server, word by word', () => {
     const c = Catalogue.depuis(genererCatalogue(1500, 3));
+    preparerRecherche(c);
     for (const requete of ['pompe sena 1', 'filtre à sable 600', 'tube pvc 110', 'ciment 42,5']) {
       for (let i = 1; i <= requete.length; i++) {
         const q = requete.slice(0, i);

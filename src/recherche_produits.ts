@@ -16,7 +16,7 @@ const AILLEURS = 1;
  * all of them joined by line feeds. A query word never holds white space, so a match in
  * the joined text always lies inside one product's text; one search over it finds every
  * product holding the word at the cost of one call, where a long word searched product by
- * product pays its search set-up 5 000 times.
+ * product pays the engine's search set-up once per product.
  */
 interface Champ {
   readonly textes: readonly string[];
@@ -34,6 +34,9 @@ function champ(textes: string[]): Champ {
     position += textes[i].length + 1;
   }
   debuts[textes.length] = position;
+  // The texts one by one as pieces of the joined one: engines that share the characters
+  // of a slice with its source (V8 does) keep the texts only once.
+  for (let i = 0; i < textes.length; i++) textes[i] = joints.slice(debuts[i], debuts[i + 1] - 1);
   return { textes, joints, debuts };
 }
 
@@ -84,6 +87,14 @@ function etatDe(catalogue: Catalogue): Etat {
   return etat;
 }
 
+/**
+ * Builds the catalogue's search texts ahead of the first query, for the search screen to
+ * call as it opens, so that the first key press does not pay for them.
+ */
+export function preparerRecherche(catalogue: Catalogue): void {
+  etatDe(catalogue);
+}
+
 /** The words of a query, normalised, in query order; repeats are kept (each one counts). */
 function termesDe(requete: string): string[] {
   return normaliser(requete)
@@ -94,9 +105,8 @@ function termesDe(requete: string): string[] {
 /**
  * True when every product matching `nouveaux` also matches `anciens`. A product matches
  * when each word is a substring of one of its texts; so when every old word lies inside
- * some new word, the new word's text holds the old word too. Words never contain white
- * space, so no old word can straddle two new ones. An empty old query matched nothing
- * kept, so it never narrows.
+ * some new word, the text holding the new word holds the old word too. An empty old
+ * query kept no matches, so it never narrows.
  */
 function resserre(anciens: readonly string[], nouveaux: readonly string[]): boolean {
   if (anciens.length === 0) return false;
