@@ -188,6 +188,22 @@ describe('liens', () => {
   });
 });
 
+test('changer d’onglet garde la pile de chaque onglet ; toucher l’onglet montré la ramène au début', async () => {
+  await ouvrirApp(preparer());
+  const routesDe = (onglet: Onglet) => coque().pile(onglet)?.getState()?.routes.map((r) => r.name);
+  fireEvent.press(screen.getByTestId('onglet-categories'));
+  await act(async () => {
+    pont.recevoir('lien', ['/produits']);
+    await jest.advanceTimersByTimeAsync(10);
+  });
+  expect(routesDe(Onglet.categories)).toEqual(['racine', 'rayon']);
+  fireEvent.press(screen.getByTestId('onglet-panier'));
+  fireEvent.press(screen.getByTestId('onglet-categories'));
+  expect(routesDe(Onglet.categories)).toEqual(['racine', 'rayon']);
+  fireEvent.press(screen.getByTestId('onglet-categories'));
+  expect(routesDe(Onglet.categories)).toEqual(['racine']);
+});
+
 describe('retour au premier plan', () => {
   function surEtat(): (s: string) => void {
     const appels = (AppState.addEventListener as jest.Mock).mock.calls;

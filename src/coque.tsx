@@ -447,6 +447,7 @@ export function BoutonOnglet({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: choisi }}
+      aria-selected={choisi}
       accessibilityLabel={libelleOnglet(onglet, nombre)}
       onPress={surTouche}
       style={styles.bouton}

@@ -131,8 +131,11 @@ export class ControleurCoque {
 
   /** Closes what the root stack shows above the shell, optionally resets the tab, then shows it. */
   allerA(onglet: Onglet, auDebut = false): void {
-    if (navigateurRacine.isReady() && navigateurRacine.canGoBack()) {
-      navigateurRacine.dispatch(StackActions.popToTop());
+    // Only the root stack's own routes: the container's canGoBack and a plain dispatch would
+    // reach the focused tab's stack too.
+    const racine = navigateurRacine.isReady() ? navigateurRacine.getRootState() : undefined;
+    if (racine && racine.routes.length > 1) {
+      navigateurRacine.dispatch({ ...StackActions.popToTop(), target: racine.key });
     }
     if (auDebut) {
       const pile = this.pile(onglet);

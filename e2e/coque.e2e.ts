@@ -1,0 +1,148 @@
+// The shell in the browser: the opening gives way in time, the tabs switch and keep their
+// stacks, a restored cart shows on the badge, and the offline banner retries.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import {
+  capture,
+  demarrerServeur,
+  ecrireFichierAppli,
+  nouveauTelephone,
+  ORIGINE,
+  ouvrirNavigateur,
+  servirSansServeur,
+} from './outils';
+
+let navigateur: Browser;
+before(async () => {
+  navigateur = await ouvrirNavigateur();
+});
+after(async () => {
+  await navigateur?.close();
+});
+
+/** A link handed to the app as the native side would (the browser build listens for it). */
+function ouvrirLien(page: Page, lien: string) {
+  return page.evaluate((l) => window.postMessage({ type: 'olvane-lien', lien: l }, window.location.origin), lien);
+}
+
+async function attendreCoque(page: Page) {
+  await page.getByTestId('barre-onglets').waitFor({ timeout: 20_000 });
+  await page.getByTestId('ecran-ouverture').waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+test('l’ouverture cède la place entre 1,5 s et 6,5 s après le chargement', async () => {
+  const serveur = await demarrerServeur();
+  const { contexte, page } = await nouveauTelephone(navigateur);
+  try {
+    await page.goto(ORIGINE, { waitUntil: 'load' });
+    const debut = await page.evaluate(() => performance.timeOrigin + performance.now());
+    await page.getByTestId('ecran-ouverture').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(650);
+    await capture(page, 'ouverture-milieu');
+    // Ended: the end callback has run and the shell's fade begun (the layer lets touches through).
+    await page.waitForFunction(
+      () => {
+        const el = document.querySelector('[data-testid="ecran-ouverture"]');
+        return !el || getComputedStyle(el.parentElement!).pointerEvents === 'none';
+      },
+      undefined,
+      { timeout: 10_000, polling: 20 },
+    );
+    const fin = await page.evaluate(() => performance.timeOrigin + performance.now());
+    const duree = fin - debut;
+    assert.ok(duree >= 1_400 && duree <= 6_600, `l’ouverture a duré ${Math.round(duree)} ms`);
+    await attendreCoque(page);
+    await capture(page, 'coque');
+  } finally {
+    await contexte.close();
+    await serveur.fermer();
+  }
+});
+
+test('les quatre onglets changent et gardent leur pile', async () => {
+  const serveur = await demarrerServeur();
+  const { contexte, page } = await nouveauTelephone(navigateur);
+  try {
+    await page.goto(ORIGINE);
+    await attendreCoque(page);
+    await page.getByTestId('onglet-categories').click();
+    await page.getByRole('heading', { name: 'Catégories' }).waitFor();
+    await ouvrirLien(page, '/produits');
+    await page.getByRole('heading', { name: 'Tous les produits' }).waitFor();
+    for (const [onglet, titre] of [
+      ['panier', 'Mon panier'],
+      ['compte', 'Mon compte'],
+      ['accueil', 'OLVANE'],
+    ]) {
+      await page.getByTestId(`onglet-${onglet}`).click();
+      await page.getByRole('heading', { name: titre }).waitFor();
+      assert.equal(await page.getByTestId(`onglet-${onglet}`).getAttribute('aria-selected'), 'true');
+    }
+    await page.getByTestId('onglet-categories').click();
+    await page.getByRole('heading', { name: 'Tous les produits' }).waitFor();
+    // Tapping the tab shown goes back to its first screen.
+    await page.getByTestId('onglet-categories').click();
+    await page.getByRole('heading', { name: 'Catégories' }).waitFor();
+  } finally {
+    await contexte.close();
+    await serveur.fermer();
+  }
+});
+
+test('le badge du panier montre un panier restauré', async () => {
+  const serveur = await demarrerServeur();
+  const document = (await (await fetch(`${ORIGINE}/api/catalog`)).json()) as { products: { id: number }[] };
+  const [a, b] = document.products;
+  const { contexte, page } = await nouveauTelephone(navigateur);
+  try {
+    await page.goto(ORIGINE);
+    await attendreCoque(page);
+    await ecrireFichierAppli(
+      page,
+      'donnees.json',
+      JSON.stringify({
+        panier: [
+          { id: a.id, qte: 2 },
+          { id: b.id, qte: 1 },
+          { id: 999999, qte: 5 },
+        ],
+      }),
+    );
+    await page.reload();
+    await attendreCoque(page);
+    // The unknown product is kept in the cart but not counted.
+    assert.equal(await page.getByTestId('badge-panier').textContent(), '3');
+    await page.getByRole('button', { name: 'Panier, 3 articles' }).waitFor();
+  } finally {
+    await contexte.close();
+    await serveur.fermer();
+  }
+});
+
+test('hors connexion, le bandeau montre la date et « Réessayer » relance', async () => {
+  let serveur = await demarrerServeur();
+  const { contexte, page } = await nouveauTelephone(navigateur);
+  try {
+    await page.goto(ORIGINE);
+    await attendreCoque(page);
+    await page.getByText(/\d+ produits/).waitFor();
+    await page.waitForTimeout(800);
+    await serveur.fermer();
+    await servirSansServeur(contexte);
+    await page.reload();
+    await attendreCoque(page);
+    const bandeau = page.getByTestId('bandeau-hors-ligne');
+    await bandeau.waitFor();
+    assert.match((await bandeau.textContent()) ?? '', /catalogue enregistré le \d\d\/\d\d à \d{1,2}h\d\dRéessayer$/);
+    await capture(page, 'hors-ligne');
+
+    serveur = await demarrerServeur();
+    await contexte.unrouteAll({ behavior: 'ignoreErrors' });
+    await bandeau.getByText('Réessayer').click();
+    await bandeau.waitFor({ state: 'detached', timeout: 10_000 });
+  } finally {
+    await contexte.close();
+    await serveur.fermer();
+  }
+});
