@@ -6,6 +6,7 @@
 // own site from the rest (`decouperAdresse`, `estDuSite`); it is pure as well.
 // The "Palette and theme" section holds the look of the app as data (`palette`,
 // `themeOlvane`): colours, type scale and the styles of the shared controls.
+// The "Department icons" section gives each department key its icon (`iconeRayon`).
 
 import { configuration } from './configuration';
 
@@ -944,4 +945,74 @@ export function estDuSite(adresse: Adresse | string): boolean {
   if (schema !== 'https' && schema !== 'http') return false;
   const site = hoteDuSite();
   return site !== '' && minusculesAscii(a.hote) === site;
+}
+
+// ---------------------------------------------------------------------------
+// Department icons
+// ---------------------------------------------------------------------------
+// Names of Material Community Icons, kept as plain text so that this module stays free
+// of the toolkit; the literal types still check against the icon set where drawn.
+
+const ICONES_RAYONS = {
+  'filtration-pompes': 'waves',
+  pompes: 'weather-hurricane',
+  'filtres-a-sable': 'filter',
+  'vannes-sable': 'valve',
+  construction: 'wall',
+  'pieces-a-sceller': 'hammer-wrench',
+  'etancheite-mortiers': 'format-paint',
+  echelles: 'stairs',
+  eclairage: 'lightbulb-outline',
+  'plomberie-pvc': 'pipe',
+  'tubes-pvc': 'pipe',
+  'tes-pvc': 'call-split',
+  'coudes-pvc': 'arrow-right-top',
+  electricite: 'lightning-bolt',
+  'coffrets-electriques': 'power-plug',
+  'traitement-eau': 'water',
+  chlore: 'bottle-tonic-plus',
+  ph: 'water-opacity',
+  'floculants-analyse': 'flask',
+  'nettoyage-entretien': 'spray-bottle',
+  'robots-aspirateurs': 'robot-industrial',
+  'epuisettes-brosses': 'brush',
+  'manches-tuyaux': 'ruler',
+  'kits-hivernage': 'archive',
+} as const;
+
+// For keys the shop adds later: the first word found in the key decides (order matters:
+// "filtration-pompes"-like keys are caught by the table above, not here).
+const MOTS_RAYONS = [
+  ['pomp', 'weather-hurricane'],
+  ['filtr', 'filter'],
+  ['vanne', 'valve'],
+  ['sceller', 'hammer-wrench'],
+  ['constru', 'wall'],
+  ['beton', 'wall'],
+  ['etanch', 'format-paint'],
+  ['colle', 'format-paint'],
+  ['echelle', 'stairs'],
+  ['eclair', 'lightbulb-outline'],
+  ['projecteur', 'lightbulb-outline'],
+  ['plomb', 'pipe'],
+  ['pvc', 'pipe'],
+  ['electri', 'lightning-bolt'],
+  ['coffret', 'power-plug'],
+  ['chlore', 'bottle-tonic-plus'],
+  ['traitement', 'water'],
+  ['eau', 'water'],
+  ['robot', 'robot-industrial'],
+  ['nettoy', 'spray-bottle'],
+  ['entretien', 'spray-bottle'],
+  ['spa', 'hot-tub'],
+  ['jacuzzi', 'hot-tub'],
+] as const;
+
+export type IconeRayon = (typeof ICONES_RAYONS)[keyof typeof ICONES_RAYONS] | (typeof MOTS_RAYONS)[number][1] | 'pool';
+
+/** The icon of a department: its key in the table, else the first word rule it contains, else the pool. */
+export function iconeRayon(cle: string): IconeRayon {
+  if (Object.prototype.hasOwnProperty.call(ICONES_RAYONS, cle)) return ICONES_RAYONS[cle as keyof typeof ICONES_RAYONS];
+  for (const [mot, icone] of MOTS_RAYONS) if (cle.includes(mot)) return icone;
+  return 'pool';
 }

@@ -4,6 +4,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { palette, themeOlvane } from '../marque';
+
+const THEME_SNACK = themeOlvane().snack;
 
 export type NomIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -105,7 +108,7 @@ function MessageFlottant({ snack, bas }: { snack: Snack; bas: number }) {
         <MaterialCommunityIcons
           name={snack.icone}
           size={20}
-          color={snack.couleurIcone ?? '#FFFFFF'}
+          color={snack.couleurIcone ?? palette.blanc}
           style={styles.icone}
         />
       ) : null}
@@ -137,14 +140,14 @@ function MessageFlottant({ snack, bas }: { snack: Snack; bas: number }) {
 const styles = StyleSheet.create({
   snack: {
     position: 'absolute',
-    left: 12,
-    right: 12,
+    left: THEME_SNACK.margeCotes,
+    right: THEME_SNACK.margeCotes,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
-    borderRadius: 14,
-    backgroundColor: '#0B2540',
+    borderRadius: THEME_SNACK.rayon,
+    backgroundColor: THEME_SNACK.fond,
     elevation: 6,
     shadowColor: '#000',
     shadowOpacity: 0.2,
@@ -153,7 +156,7 @@ const styles = StyleSheet.create({
   },
   icone: { marginRight: 10 },
   textes: { flex: 1 },
-  texte: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  texte: { ...THEME_SNACK.texte },
   action: { marginLeft: 12, paddingVertical: 4 },
-  texteAction: { color: '#22C3DD', fontSize: 14, fontWeight: '800' },
+  texteAction: { color: THEME_SNACK.action, fontSize: 15, fontWeight: '800' },
 });

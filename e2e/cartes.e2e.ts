@@ -1,0 +1,65 @@
+// Product tiles in the browser: the home grid shows the catalogue; adding two products
+// puts them on the cart badge and turns their buttons into "Dans le panier · 1"; the
+// message's "Voir" opens the cart tab.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { capture, demarrerServeur, nouveauTelephone, ORIGINE, ouvrirNavigateur } from './outils';
+
+let navigateur: Browser;
+before(async () => {
+  navigateur = await ouvrirNavigateur();
+});
+after(async () => {
+  await navigateur?.close();
+});
+
+async function attendreGrille(page: Page) {
+  await page.getByTestId('barre-onglets').waitFor({ timeout: 20_000 });
+  await page.getByTestId('ecran-ouverture').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('grille-accueil').waitFor();
+}
+
+test('la grille de l’accueil : deux ajouts, le badge, les boutons, puis « Voir »', async () => {
+  const serveur = await demarrerServeur();
+  const { contexte, page } = await nouveauTelephone(navigateur);
+  try {
+    await page.goto(ORIGINE);
+    await attendreGrille(page);
+    const cartes = page.locator('[data-testid^="carte-"]');
+    await cartes.first().waitFor();
+    // A long catalogue: only the tiles near the screen are built.
+    const montees = await cartes.count();
+    assert.ok(montees > 0 && montees <= 24, `${montees} tuiles construites`);
+    // Let the photos fade in before the picture.
+    await page.waitForTimeout(800);
+    await capture(page, 'grille-accueil');
+
+    const ajouter = page.getByTestId('bouton-ajout').filter({ hasText: /Ajouter$/ });
+    const premiere = cartes.filter({ has: ajouter }).first();
+    const id1 = await premiere.getAttribute('data-testid');
+    await premiere.getByTestId('bouton-ajout').click();
+    const snack = page.getByTestId('snack');
+    await snack.getByText(/ ajouté au panier$/).waitFor();
+    await page.getByTestId(id1!).getByText('Dans le panier · 1').waitFor();
+    assert.equal(await page.getByTestId('badge-panier').textContent(), '1');
+
+    const seconde = cartes.filter({ has: ajouter }).first();
+    const id2 = await seconde.getAttribute('data-testid');
+    assert.notEqual(id2, id1);
+    await seconde.getByTestId('bouton-ajout').click();
+    await page.getByTestId(id2!).getByText('Dans le panier · 1').waitFor();
+    assert.equal(await page.getByTestId('badge-panier').textContent(), '2');
+    // One message at a time: the second add replaced the first.
+    assert.equal(await snack.count(), 1);
+    await capture(page, 'grille-deux-ajouts');
+
+    await snack.getByRole('button', { name: 'Voir' }).click();
+    await page.getByRole('heading', { name: 'Mon panier' }).waitFor();
+    assert.equal(await page.getByTestId('onglet-panier').getAttribute('aria-selected'), 'true');
+    await snack.waitFor({ state: 'detached' });
+  } finally {
+    await contexte.close();
+    await serveur.fermer();
+  }
+});

@@ -1,0 +1,638 @@
+// The product as every screen shows it: the tile `CarteProduit` (grids, and rails through
+// `CarteRail`), the list row `CarteLigne`, the tile's add button, and their small parts
+// (price, stars, stock line, photo labels, favourite heart); the lazily built product
+// grid with its column layout, and the height a rail of tiles needs.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Easing,
+  PixelRatio,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Boutique } from '../boutique';
+import { palette, prix, uneDecimale } from '../marque';
+import { ondulation } from '../marque_styles';
+import { EtatStock, type Produit } from '../modeles';
+import { Aller, type ContexteEcran } from '../navigation';
+import {
+  ajouterAuPanier,
+  animationsReduites,
+  ApparitionDouce,
+  basculerFavori,
+  BoutonIcone,
+  ECHELLE_MAX,
+  messagePrevenir,
+  TexteAjuste,
+  useContexteEcran,
+  type NomIcone,
+} from './communs';
+import { PhotoSite } from './photo';
+
+const natif = Platform.OS !== 'web';
+
+/** Label colours with a meaning: sale red and the pre-order label's pale blue. */
+const ROUGE_PROMO = palette.rougePromo;
+const BLEU_PRECOMMANDE = palette.bleuPale;
+
+// ---- labels ----------------------------------------------------------------------------------
+
+export interface ProprietesPastille {
+  texte: string;
+  fond: string;
+  couleur: string;
+  icone?: NomIcone;
+}
+
+/** Small filled label (radius 5) that shrinks rather than wraps. */
+export function Pastille({ texte, fond, couleur, icone, place }: ProprietesPastille & { place?: number }) {
+  return (
+    <View style={[styles.pastille, { backgroundColor: fond }]}>
+      {icone ? <MaterialCommunityIcons name={icone} size={13} color={couleur} style={styles.iconePastille} /> : null}
+      <TexteAjuste
+        style={[styles.textePastille, { color: couleur }]}
+        taille={12}
+        place={place === undefined ? undefined : place - 12 - (icone ? 16 : 0)}
+      >
+        {texte}
+      </TexteAjuste>
+    </View>
+  );
+}
+
+/** The labels of a product photo, in order: rank, discount or "PROMO", pre-order. */
+export function etiquettes(produit: Produit, rang?: number): ProprietesPastille[] {
+  const liste: ProprietesPastille[] = [];
+  if (rang !== undefined)
+    liste.push({ texte: `N°${rang}`, fond: palette.ambre, couleur: palette.marine, icone: 'trophy' });
+  const reduction = produit.reduction;
+  if (reduction !== undefined) liste.push({ texte: `-${reduction}\u00a0%`, fond: ROUGE_PROMO, couleur: palette.blanc });
+  else if (produit.promo || (produit.ancienPrix !== undefined && produit.prix < produit.ancienPrix)) {
+    liste.push({ texte: 'PROMO', fond: ROUGE_PROMO, couleur: palette.blanc });
+  }
+  if (produit.enPrecommande) liste.push({ texte: 'PRÉCOMMANDE', fond: BLEU_PRECOMMANDE, couleur: palette.marine });
+  return liste;
+}
+
+// ---- price, stars, stock -----------------------------------------------------------------------
+
+/** Current price, and the previous one struck out when it is higher. */
+export function Prix({
+  produit,
+  taille = 16,
+  enLigne = false,
+}: {
+  produit: Produit;
+  taille?: number;
+  enLigne?: boolean;
+}) {
+  const avant = produit.ancienPrix;
+  const barre = avant !== undefined && produit.prix < avant;
+  return (
+    <View style={enLigne ? styles.prixEnLigne : null}>
+      <Text
+        style={[styles.prix, { fontSize: taille }]}
+        numberOfLines={1}
+        // Fading out the end is not available: the end is cut instead of wrapping.
+        ellipsizeMode="clip"
+        maxFontSizeMultiplier={ECHELLE_MAX}
+      >
+        {prix(produit.prix)}
+      </Text>
+      {barre ? (
+        <Text
+          style={[styles.ancienPrix, { fontSize: taille * 0.72 }]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={ECHELLE_MAX}
+        >
+          {prix(avant)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** Five amber stars (full, half or empty) and the note; read as one label. */
+export function Etoiles({ note, taille = 13 }: { note: number; taille?: number }) {
+  const ecrite = uneDecimale(note);
+  return (
+    <View
+      style={styles.etoiles}
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={`Noté ${ecrite} sur 5`}
+      testID="etoiles"
+    >
+      {[1, 2, 3, 4, 5].map((i) => (
+        <MaterialCommunityIcons
+          key={i}
+          name={note >= i ? 'star' : note >= i - 0.5 ? 'star-half-full' : 'star-outline'}
+          size={taille}
+          color={palette.ambre}
+          testID={`etoile-${i}`}
+        />
+      ))}
+      <Text
+        style={[styles.note, { fontSize: taille - 1.5 }]}
+        importantForAccessibility="no"
+        maxFontSizeMultiplier={ECHELLE_MAX}
+      >
+        {ecrite}
+      </Text>
+    </View>
+  );
+}
+
+const STOCK: Record<EtatStock, { texte: string; couleur: string; icone: NomIcone }> = {
+  enStock: { texte: 'En stock', couleur: palette.vertStock, icone: 'check-circle' },
+  dernierePiece: { texte: 'Dernière pièce !', couleur: palette.rougeDernierePiece, icone: 'lightning-bolt' },
+  rupture: { texte: 'Rupture de stock', couleur: palette.rougeAlerte, icone: 'minus-circle' },
+  precommande: { texte: 'Précommande', couleur: palette.marine, icone: 'clock-outline' },
+};
+
+/** Icon and text of the stock state, in the state's colour. */
+export function LigneStock({ produit, taille = 12 }: { produit: Produit; taille?: number }) {
+  const s = STOCK[produit.etat];
+  return (
+    <View style={styles.ligneStock}>
+      <MaterialCommunityIcons name={s.icone} size={taille + 2} color={s.couleur} />
+      <Text
+        style={[styles.texteStock, { fontSize: taille, color: s.couleur }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        maxFontSizeMultiplier={ECHELLE_MAX}
+      >
+        {s.texte}
+      </Text>
+    </View>
+  );
+}
+
+// ---- favourite heart -----------------------------------------------------------------------------
+
+const DUREE_POP = 380;
+
+/** Standard elastic-out curve of period 0.4. */
+function elastique(x: number): number {
+  if (x <= 0) return 0;
+  if (x >= 1) return 1;
+  return 2 ** (-10 * x) * Math.sin(((x - 0.1) * 2 * Math.PI) / 0.4) + 1;
+}
+
+/** The heart's scale along the pop, for its linear progress t. */
+export function echellePop(t: number): number {
+  if (t < 0.35) return 1 + (0.45 * t) / 0.35;
+  return 1.45 - 0.45 * elastique((t - 0.35) / 0.65);
+}
+
+// The curve sampled finely enough for the interpolation to follow its wobble.
+const PAS_POP = Array.from({ length: 61 }, (_, i) => i / 60);
+const ECHELLES_POP = PAS_POP.map(echellePop);
+
+/** Favourite toggle: a disc holding the heart, which pops when the product becomes a favourite. */
+export function CoeurFavori({
+  produit,
+  fond = palette.blanc,
+  taille = 18,
+  ombre = false,
+}: {
+  produit: Produit;
+  fond?: string;
+  taille?: number;
+  ombre?: boolean;
+}) {
+  const b = Boutique.de();
+  const ctx = useContexteEcran();
+  const favori = b.estFavori(produit.id);
+  const [progres] = useState(() => new Animated.Value(1));
+  const diametre = taille + 14;
+  const avecOmbre = ombre && fond !== 'transparent';
+
+  const surTouche = () => {
+    if (!ctx.boutique.estFavori(produit.id) && !animationsReduites()) {
+      progres.stopAnimation();
+      progres.setValue(0);
+      Animated.timing(progres, {
+        toValue: 1,
+        duration: DUREE_POP,
+        easing: Easing.linear,
+        useNativeDriver: natif,
+      }).start();
+    }
+    basculerFavori(ctx, produit);
+  };
+
+  const scale = progres.interpolate({ inputRange: PAS_POP, outputRange: ECHELLES_POP });
+  return (
+    <Pressable
+      accessibilityRole="togglebutton"
+      accessibilityState={{ checked: favori }}
+      accessibilityLabel={favori ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+      onPress={surTouche}
+      android_ripple={{ ...ondulation, borderless: true, radius: 24 }}
+      style={styles.coeur}
+      testID="coeur-favori"
+    >
+      <View
+        style={[
+          { width: diametre, height: diametre, borderRadius: diametre / 2, backgroundColor: fond },
+          styles.centre,
+          avecOmbre ? styles.ombreCoeur : null,
+        ]}
+      >
+        <Animated.View style={{ transform: [{ scale }] }}>
+          <MaterialCommunityIcons
+            name={favori ? 'heart' : 'heart-outline'}
+            size={taille}
+            color={favori ? palette.rougeAlerte : palette.grisBleu}
+          />
+        </Animated.View>
+      </View>
+    </Pressable>
+  );
+}
+
+// ---- add button --------------------------------------------------------------------------------------
+
+/** The tile's 48-pixel action: notify me when out of stock, add, or the quantity already in the cart. */
+export function BoutonAjout({ produit, quantite }: { produit: Produit; quantite: number }) {
+  const ctx = useContexteEcran();
+  const [largeur, setLargeur] = useState<number>();
+  const mesurer = (e: LayoutChangeEvent) => setLargeur(e.nativeEvent.layout.width);
+  if (produit.etat === EtatStock.rupture) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void Aller.whatsapp(ctx, messagePrevenir(produit))}
+        android_ripple={ondulation}
+        style={[styles.bouton, styles.boutonContour]}
+        onLayout={mesurer}
+        testID="bouton-ajout"
+      >
+        <TexteAjuste style={styles.texteContour} taille={14.5} place={largeur && largeur - 2 * (10 + 1.4)}>
+          Me prévenir
+        </TexteAjuste>
+      </Pressable>
+    );
+  }
+  const dans = quantite >= 1;
+  const couleur = dans ? palette.blanc : palette.marine;
+  const texte = dans ? `Dans le panier · ${quantite}` : produit.enPrecommande ? 'Précommander' : 'Ajouter';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => ajouterAuPanier(ctx, produit)}
+      android_ripple={ondulation}
+      style={[styles.bouton, { backgroundColor: dans ? palette.marine : palette.cyan }]}
+      onLayout={mesurer}
+      testID="bouton-ajout"
+    >
+      <MaterialCommunityIcons name={dans ? 'check' : 'cart-plus'} size={18} color={couleur} />
+      <TexteAjuste style={[styles.texteBouton, { color: couleur }]} taille={14.5} place={largeur && largeur - 20 - 24}>
+        {texte}
+      </TexteAjuste>
+    </Pressable>
+  );
+}
+
+// ---- tile, rail card, row --------------------------------------------------------------------------------
+
+export interface ProprietesCarte {
+  produit: Produit;
+  /** Tag of the photo's transition to the product sheet. */
+  heros?: string;
+  /** Best-seller rank shown as a label. */
+  rang?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The product tile: photo square with labels and heart, texts, price, stock line and add button. */
+export function CarteProduit({ produit, heros, rang, style }: ProprietesCarte) {
+  const b = Boutique.de();
+  const ctx = useContexteEcran();
+  const quantite = b.quantiteDans(produit.id);
+  const rupture = produit.etat === EtatStock.rupture;
+  return (
+    <Pressable
+      onPress={() => Aller.produit(ctx, produit, heros)}
+      android_ripple={ondulation}
+      style={[styles.carte, styles.tuile, style]}
+      testID={`carte-${produit.id}`}
+    >
+      <View style={styles.photoCarre}>
+        {/* The photo would be the shared element of the sheet's transition: the page transition stands in. */}
+        <PhotoSite
+          key={produit.image}
+          adresse={produit.image}
+          cadrage="contain"
+          largeur={220}
+          icone="image-outline"
+          fond="transparent"
+          libelle={produit.nom}
+          style={styles.photoTuile}
+        />
+        <Etiquettes liste={etiquettes(produit, rang)} style={styles.etiquettesTuile} />
+        <View style={styles.coinCoeur}>
+          <CoeurFavori produit={produit} fond={palette.blanc} taille={18} ombre />
+        </View>
+        {rupture ? <View style={styles.voile} pointerEvents="none" testID="voile-rupture" /> : null}
+      </View>
+      <View style={styles.textesTuile}>
+        {produit.marque !== '' ? (
+          <Text style={styles.marque} numberOfLines={1} ellipsizeMode="tail" maxFontSizeMultiplier={ECHELLE_MAX}>
+            {produit.marque.toUpperCase()}
+          </Text>
+        ) : null}
+        <Text style={styles.nom} numberOfLines={2} ellipsizeMode="tail" maxFontSizeMultiplier={ECHELLE_MAX}>
+          {produit.nom}
+        </Text>
+        {produit.nbAvis > 0 ? <Etoiles note={produit.note} taille={13} /> : null}
+        <View style={styles.espace} />
+        <Prix produit={produit} taille={16} enLigne={false} />
+        <LigneStock produit={produit} taille={12} />
+      </View>
+      <View style={styles.basTuile}>
+        <BoutonAjout produit={produit} quantite={quantite} />
+      </View>
+    </Pressable>
+  );
+}
+
+function Etiquettes({ liste, style }: { liste: ProprietesPastille[]; style: StyleProp<ViewStyle> }) {
+  const [largeur, setLargeur] = useState<number>();
+  if (liste.length === 0) return null;
+  return (
+    <View style={style} pointerEvents="none" onLayout={(e) => setLargeur(e.nativeEvent.layout.width)}>
+      {liste.map((e) => (
+        <Pastille key={e.texte} {...e} place={largeur} />
+      ))}
+    </View>
+  );
+}
+
+export const LARGEUR_RAIL = 168;
+
+/** The text scale factor, clamped to 1.0–1.35, that the text parts of tiles are sized by. */
+function echelleTexte(): number {
+  return Math.min(1.35, Math.max(1, PixelRatio.getFontScale()));
+}
+
+/** Height of the text and button part of a tile. */
+export function hauteurTextes(): number {
+  return 190 * echelleTexte();
+}
+
+/** The height a horizontal rail of `CarteRail` needs. */
+export function hauteurRail(_ctx?: ContexteEcran): number {
+  return LARGEUR_RAIL + hauteurTextes();
+}
+
+/** A tile 168 pixels wide, for horizontal rails. */
+export function CarteRail({ produit, heros, rang }: ProprietesCarte) {
+  return (
+    <View style={{ width: LARGEUR_RAIL, height: hauteurRail() }}>
+      <CarteProduit produit={produit} heros={heros} rang={rang} style={styles.plein} />
+    </View>
+  );
+}
+
+/** The list row: photo square on the left, texts, price, stock line and a round add button. */
+export function CarteLigne({ produit, heros, style }: Omit<ProprietesCarte, 'rang'>) {
+  const ctx = useContexteEcran();
+  return (
+    <Pressable
+      onPress={() => Aller.produit(ctx, produit, heros)}
+      android_ripple={ondulation}
+      style={[styles.carte, styles.ligne, style]}
+      testID={`ligne-${produit.id}`}
+    >
+      <View style={styles.photoLigne}>
+        <PhotoSite
+          key={produit.image}
+          adresse={produit.image}
+          cadrage="contain"
+          largeur={130}
+          icone="image-outline"
+          fond={palette.fondPhoto}
+          libelle={produit.nom}
+          style={StyleSheet.absoluteFill}
+        />
+        <Etiquettes liste={etiquettes(produit)} style={styles.etiquettesLigne} />
+      </View>
+      <View style={styles.colonneLigne}>
+        {produit.marque !== '' ? (
+          <Text style={styles.marque} numberOfLines={1} ellipsizeMode="tail" maxFontSizeMultiplier={ECHELLE_MAX}>
+            {produit.marque.toUpperCase()}
+          </Text>
+        ) : null}
+        <Text style={styles.nom} numberOfLines={2} ellipsizeMode="tail" maxFontSizeMultiplier={ECHELLE_MAX}>
+          {produit.nom}
+        </Text>
+        {produit.nbAvis > 0 ? <Etoiles note={produit.note} taille={13} /> : null}
+        <View style={styles.prixLigne}>
+          <Prix produit={produit} taille={17} enLigne />
+        </View>
+        <View style={styles.basLigne}>
+          <View style={styles.plein}>
+            <LigneStock produit={produit} taille={12.5} />
+          </View>
+          {produit.etat !== EtatStock.rupture ? (
+            <BoutonIcone
+              icone="cart-plus"
+              libelle={`Ajouter ${produit.nom} au panier`}
+              action={() => ajouterAuPanier(ctx, produit)}
+              couleur={palette.marine}
+              fond={palette.cyan}
+              taille={20}
+            />
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+// ---- the grid ---------------------------------------------------------------------------------------
+
+const ECART = 12;
+
+export interface Disposition {
+  colonnes: number;
+  largeurTuile: number;
+  hauteurTuile: number;
+}
+
+/** Lays tiles out for an available width: about 200 pixels a column, 2 to 6 columns. */
+export class DelegueGrille {
+  /** Height of a tile's text part (190 × the clamped text scale). */
+  constructor(readonly hauteurTexte: number = hauteurTextes()) {}
+
+  disposition(largeur: number): Disposition {
+    const colonnes = Math.max(2, Math.min(6, Math.floor(largeur / 200)));
+    const largeurTuile = Math.max(0, (largeur - ECART * (colonnes - 1)) / colonnes);
+    return { colonnes, largeurTuile, hauteurTuile: largeurTuile + this.hauteurTexte };
+  }
+}
+
+export interface OptionsGrille {
+  /** What scrolls above the tiles (titles, banners). */
+  entete?: ReactElement;
+  /** What scrolls below them. */
+  pied?: ReactElement;
+  /** Horizontal margin on each side of the grid. */
+  marge?: number;
+  testID?: string;
+}
+
+/**
+ * A grid of tiles, one per product in list order, built as they scroll into view. It is
+ * its own scroller (a lazy list nested in another scroller would build every tile), so
+ * what a screen shows above or below it goes in `entete` and `pied`.
+ */
+export function grilleProduits(
+  _ctx: ContexteEcran | undefined,
+  produits: readonly Produit[],
+  prefixe: string,
+  options: OptionsGrille = {},
+): ReactElement {
+  return <GrilleProduits produits={produits} prefixe={prefixe} {...options} />;
+}
+
+function GrilleProduits({
+  produits,
+  prefixe,
+  entete,
+  pied,
+  marge = ECART,
+  testID,
+}: { produits: readonly Produit[]; prefixe: string } & OptionsGrille) {
+  const fenetre = useWindowDimensions();
+  const [largeurMesuree, setLargeurMesuree] = useState<number>();
+  const largeur = (largeurMesuree ?? fenetre.width) - 2 * marge;
+  const d = new DelegueGrille(hauteurTextes()).disposition(largeur);
+  const n = d.colonnes;
+
+  return (
+    <View
+      style={styles.plein}
+      onLayout={(e: LayoutChangeEvent) => setLargeurMesuree(e.nativeEvent.layout.width)}
+      testID={testID}
+    >
+      <FlashList
+        // A new column count lays the grid out afresh.
+        key={n}
+        data={produits}
+        numColumns={n}
+        keyExtractor={(p) => `${prefixe}-${p.id}`}
+        ListHeaderComponent={entete}
+        ListFooterComponent={pied}
+        contentContainerStyle={{ paddingHorizontal: marge, paddingTop: ECART }}
+        renderItem={({ item, index }) => {
+          // Each cell is W / n wide: the padding of its column leaves a tile of the
+          // delegate's width with 12-pixel gaps between columns.
+          const colonne = index % n;
+          return (
+            <View
+              style={{
+                height: d.hauteurTuile + ECART,
+                paddingBottom: ECART,
+                paddingLeft: (ECART * colonne) / n,
+                paddingRight: (ECART * (n - 1 - colonne)) / n,
+              }}
+            >
+              <ApparitionDouce ordre={index} decalage={16} style={styles.plein}>
+                <CarteProduit produit={item} heros={`${prefixe}-${item.id}`} style={styles.plein} />
+              </ApparitionDouce>
+            </View>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  plein: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+
+  pastille: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    borderRadius: 5,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+  },
+  iconePastille: { marginRight: 3 },
+  textePastille: { fontWeight: '900' },
+
+  prix: { color: palette.marine, fontWeight: '900', fontVariant: ['tabular-nums'] },
+  prixEnLigne: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: 8 },
+  ancienPrix: { color: palette.grisBleuDoux, textDecorationLine: 'line-through', fontWeight: '600' },
+
+  etoiles: { flexDirection: 'row', alignItems: 'center' },
+  note: { marginLeft: 4, color: palette.grisBleu, fontWeight: '600' },
+
+  ligneStock: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  texteStock: { flexShrink: 1, fontWeight: '800' },
+
+  coeur: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  ombreCoeur: { boxShadow: '0px 2px 6px rgba(6, 43, 74, 0.1)' },
+
+  bouton: {
+    height: 48,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  boutonContour: { borderWidth: 1.4, borderColor: palette.contour, backgroundColor: palette.blanc },
+  texteContour: { color: palette.marine, fontWeight: '800' },
+  texteBouton: { fontWeight: '800' },
+
+  carte: {
+    backgroundColor: palette.blanc,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.trait,
+    overflow: 'hidden',
+  },
+  tuile: {},
+  photoCarre: { width: '100%', aspectRatio: 1, backgroundColor: palette.fondPhoto },
+  photoTuile: { position: 'absolute', top: 10, left: 10, right: 10, bottom: 10 },
+  etiquettesTuile: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    right: 52,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 4,
+  },
+  coinCoeur: { position: 'absolute', top: 0, right: 0 },
+  voile: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(255, 255, 255, 0.45)' },
+  textesTuile: { flex: 1, paddingHorizontal: 10, paddingTop: 8, gap: 2 },
+  marque: { color: palette.grisBleuDoux, fontSize: 10.5, fontWeight: '800', letterSpacing: 0.6 },
+  nom: { color: palette.marine, fontSize: 13.5, fontWeight: '700', lineHeight: 18 },
+  espace: { flex: 1 },
+  basTuile: { padding: 10, paddingTop: 6 },
+
+  ligne: { flexDirection: 'row', padding: 10 },
+  photoLigne: { width: 112, height: 112, borderRadius: 8, overflow: 'hidden', backgroundColor: palette.fondPhoto },
+  etiquettesLigne: { position: 'absolute', top: 6, left: 6, right: 6, gap: 4, alignItems: 'flex-start' },
+  colonneLigne: { flex: 1, marginLeft: 12, gap: 2 },
+  prixLigne: { marginTop: 4 },
+  basLigne: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+});
