@@ -7,3 +7,6 @@ export function EcranCommandes({ route }: NativeStackScreenProps<Routes, 'comman
   void route;
   return <PageEcran titre={'Mes commandes'} retour={true} />;
 }
+
+// Order dates, written the same way everywhere.
+export { dateCourte, dateHeure } from './commandes.textes';

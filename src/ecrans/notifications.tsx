@@ -7,3 +7,6 @@ export function EcranNotifications({ route }: NativeStackScreenProps<Routes, 'no
   void route;
   return <PageEcran titre={'Notifications'} retour={true} />;
 }
+
+// The offer to turn notifications on belongs to this screen family.
+export { HoteOffreNotifications, proposerNotifications } from './notifications.offre';

@@ -7,3 +7,6 @@ export function EcranRecherche({ route }: NativeStackScreenProps<Routes, 'recher
   void route;
   return <PageEcran titre={'Rechercher'} retour={true} />;
 }
+
+// The search itself is pure, so that plain Node runs it; the screen is its home.
+export { chercherProduits, preparerRecherche } from '../recherche_produits';
