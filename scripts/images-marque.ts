@@ -5,54 +5,9 @@
 // Run: npx tsx scripts/images-marque.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { FormeO } from '../src/forme_o';
 import { palette } from '../src/marque';
-
-// --- PNG (8-bit RGBA, no filter) ------------------------------------------------
-
-const TABLE_CRC = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(octets: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < octets.length; i++) c = TABLE_CRC[(c ^ octets[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function bloc(type: string, donnees: Uint8Array): Buffer {
-  const tete = Buffer.alloc(8);
-  tete.writeUInt32BE(donnees.length, 0);
-  tete.write(type, 4, 'ascii');
-  const queue = Buffer.alloc(4);
-  queue.writeUInt32BE(crc32(Buffer.concat([tete.subarray(4), donnees])), 0);
-  return Buffer.concat([tete, donnees, queue]);
-}
-
-function encoderPngRgba(largeur: number, hauteur: number, rgba: Uint8Array): Buffer {
-  const ligne = largeur * 4;
-  const brut = Buffer.alloc((ligne + 1) * hauteur);
-  for (let y = 0; y < hauteur; y++)
-    rgba.subarray(y * ligne, (y + 1) * ligne).forEach((v, x) => (brut[y * (ligne + 1) + 1 + x] = v));
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(largeur, 0);
-  ihdr.writeUInt32BE(hauteur, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // colour type: truecolour with alpha
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    bloc('IHDR', ihdr),
-    bloc('IDAT', deflateSync(brut, { level: 9 })),
-    bloc('IEND', new Uint8Array(0)),
-  ]);
-}
+import { encoderPngRgba } from '../serveur/png';
 
 // --- Shapes and a small anti-aliased rasteriser ---------------------------------
 

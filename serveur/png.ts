@@ -55,6 +55,25 @@ export function encoderPng(largeur: number, hauteur: number, rgb: Uint8Array): B
   ]);
 }
 
+/** Encodes 8-bit RGBA pixels (row after row, 4 bytes each, no filter) as a PNG file. */
+export function encoderPngRgba(largeur: number, hauteur: number, rgba: Uint8Array): Buffer {
+  const ligne = largeur * 4;
+  const brut = Buffer.alloc((ligne + 1) * hauteur);
+  for (let y = 0; y < hauteur; y++)
+    rgba.subarray(y * ligne, (y + 1) * ligne).forEach((v, x) => (brut[y * (ligne + 1) + 1 + x] = v));
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(largeur, 0);
+  ihdr.writeUInt32BE(hauteur, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // colour type: truecolour with alpha
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    bloc('IHDR', ihdr),
+    bloc('IDAT', deflateSync(brut, { level: 9 })),
+    bloc('IEND', new Uint8Array(0)),
+  ]);
+}
+
 type Rgb = [number, number, number];
 
 function teinte(h: number, s: number, l: number): Rgb {
