@@ -19,6 +19,7 @@ import { plateforme } from './plateforme';
 import { ErreurReseau, Reseau } from './reseau';
 import { Stockage } from './stockage';
 import { preparer } from './transport_io';
+import { Notifiant } from './valeur';
 
 export interface LigneStockee {
   id: number;
@@ -77,7 +78,7 @@ function estEntier(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
 }
 
-export class Boutique {
+export class Boutique extends Notifiant {
   catalogue: Catalogue | undefined;
   chargement = true;
   horsLigne = false;
@@ -99,36 +100,10 @@ export class Boutique {
   dernierePresence: Date | undefined;
 
   readonly stockage: Stockage;
-  private readonly ecouteurs = new Set<() => void>();
-  private versionCourante = 0;
 
   constructor(stockage: Stockage = new Stockage()) {
+    super();
     this.stockage = stockage;
-  }
-
-  // ---- change notification -------------------------------------------------------
-
-  ecouter(ecouteur: () => void): () => void {
-    this.ecouteurs.add(ecouteur);
-    return () => {
-      this.ecouteurs.delete(ecouteur);
-    };
-  }
-
-  /** Grows at every notification: what a subscribed screen compares. */
-  get version(): number {
-    return this.versionCourante;
-  }
-
-  notifier(): void {
-    this.versionCourante++;
-    for (const e of [...this.ecouteurs]) {
-      try {
-        e();
-      } catch (err) {
-        console.warn('écouteur de la boutique', err);
-      }
-    }
   }
 
   // ---- start-up --------------------------------------------------------------------

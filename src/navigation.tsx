@@ -17,6 +17,7 @@ import { destinationDuLien, TypeLien } from './liens';
 import { slugifier } from './marque';
 import type { Categorie, Produit } from './modeles';
 import { Natif } from './natif';
+import { Notifiant } from './valeur';
 import { afficherSnack } from './widgets/snack';
 
 type NomIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -97,29 +98,10 @@ export const navigateurRacine = createNavigationContainerRef<ParamListBase>();
 // ---- the shell controller -----------------------------------------------------------------
 
 /** Which tab is shown, and the only way to change it. One per process. */
-export class ControleurCoque {
+export class ControleurCoque extends Notifiant {
   onglet: Onglet = Onglet.accueil;
   /** Each tab's stack, once it exists. */
   readonly navigateurs = new Map<Onglet, Pile | undefined>(ONGLETS.map((o) => [o, undefined]));
-  private ecouteurs = new Set<() => void>();
-  private versionCourante = 0;
-
-  get version(): number {
-    return this.versionCourante;
-  }
-
-  ecouter(e: () => void): () => void {
-    this.ecouteurs.add(e);
-    return () => {
-      this.ecouteurs.delete(e);
-    };
-  }
-
-  private notifier(): void {
-    this.versionCourante++;
-    for (const e of [...this.ecouteurs]) e();
-  }
-
   /** Called by a tab stack's first screen when the stack is made. */
   enregistrerPile(onglet: Onglet, pile: Pile | undefined): void {
     this.navigateurs.set(onglet, pile);

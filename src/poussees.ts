@@ -11,6 +11,7 @@ import { lienDeNotification } from './liens';
 import { Natif } from './natif';
 import { clientPoussee, type ClientPoussee, type MessagePoussee } from './plateforme/poussee';
 import { ErreurReseau, Reseau } from './reseau';
+import { Notifiant } from './valeur';
 
 /** A message received while the app is in front, as the shell's banner shows it. */
 export interface NotificationRecue {
@@ -39,7 +40,7 @@ function texteErreur(erreur: unknown): string {
   return typeof erreur === 'string' ? erreur : String(erreur);
 }
 
-export class Poussees {
+export class Poussees extends Notifiant {
   disponible = false;
   permise: boolean | undefined;
   recues = 0;
@@ -52,13 +53,12 @@ export class Poussees {
   readonly etapesSignalees = new Set<string>();
   boutique: Boutique | undefined;
 
-  private readonly ecouteurs = new Set<() => void>();
-  private versionCourante = 0;
   private demarrage: Promise<void> | undefined;
   private clientChoisi: ClientPoussee | undefined;
 
   /** Tests give their own client; the app takes the platform's at first use. */
   constructor(client?: ClientPoussee) {
+    super();
     this.clientChoisi = client;
   }
 
@@ -75,30 +75,6 @@ export class Poussees {
   private get client(): ClientPoussee {
     this.clientChoisi ??= clientPoussee();
     return this.clientChoisi;
-  }
-
-  // ---- change notification -------------------------------------------------------
-
-  ecouter(ecouteur: () => void): () => void {
-    this.ecouteurs.add(ecouteur);
-    return () => {
-      this.ecouteurs.delete(ecouteur);
-    };
-  }
-
-  get version(): number {
-    return this.versionCourante;
-  }
-
-  notifier(): void {
-    this.versionCourante++;
-    for (const e of [...this.ecouteurs]) {
-      try {
-        e();
-      } catch (err) {
-        console.warn('écouteur des notifications', err);
-      }
-    }
   }
 
   /** The push module for a screen that shows its state: redrawn at every notification. */

@@ -1,4 +1,36 @@
-// A small change-notifying value (the shell's "ready" flag and the like).
+// Change notification: the base of the app's long-lived state objects (shop state, push
+// module, shell controller), and a small change-notifying value (the shell's "ready" flag).
+
+/** Listeners called after every change; `version` grows at each notification. */
+export class Notifiant {
+  private readonly ecouteurs = new Set<() => void>();
+  private versionCourante = 0;
+
+  /** Adds a listener; returns its removal. */
+  ecouter(ecouteur: () => void): () => void {
+    this.ecouteurs.add(ecouteur);
+    return () => {
+      this.ecouteurs.delete(ecouteur);
+    };
+  }
+
+  /** Grows at every notification: what a subscribed screen compares. */
+  get version(): number {
+    return this.versionCourante;
+  }
+
+  /** Calls every listener; one that throws is logged and the others still run. */
+  notifier(): void {
+    this.versionCourante++;
+    for (const e of [...this.ecouteurs]) {
+      try {
+        e();
+      } catch (err) {
+        console.warn(`écouteur de ${this.constructor.name}`, err);
+      }
+    }
+  }
+}
 export class ValeurNotifiante<T> {
   private ecouteurs = new Set<() => void>();
   constructor(private courante: T) {}
