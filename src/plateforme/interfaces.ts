@@ -78,6 +78,20 @@ export class MethodeAbsente extends Error {
 
 export type ArgumentsNatif = Record<string, unknown>;
 
+/** A handler's method calls: a missing method stays so, any other failure is a platform error. */
+export function appelsProteges(
+  executer: (methode: string, args: ArgumentsNatif) => Promise<unknown>,
+): GestionnaireNatif['appel'] {
+  return async (methode, args) => {
+    try {
+      return await executer(methode, args);
+    } catch (e) {
+      if (e instanceof MethodeAbsente) throw e;
+      throw new ErreurPlateforme(e instanceof Error ? e.message : String(e));
+    }
+  };
+}
+
 /** The native side of the bridge: the methods the app calls, and the calls it receives. */
 export interface GestionnaireNatif {
   appel(methode: string, args: ArgumentsNatif): Promise<unknown>;

@@ -2,7 +2,7 @@
 // and keeps them itself), so "temoins" gives none and "poserTemoins" has nothing to do;
 // the app folder lives in the Origin Private File System.
 import type { ArgumentsNatif, GestionnaireNatif } from './interfaces';
-import { ErreurPlateforme, MethodeAbsente } from './interfaces';
+import { appelsProteges, MethodeAbsente } from './interfaces';
 import { scriptsDeVue } from './scripts_vue';
 
 export const DOSSIER_NAVIGATEUR = 'opfs:/olvane';
@@ -86,14 +86,7 @@ async function executer(methode: string, args: ArgumentsNatif): Promise<unknown>
 
 export function pontNavigateur(): GestionnaireNatif {
   return {
-    async appel(methode, args) {
-      try {
-        return await executer(methode, args);
-      } catch (e) {
-        if (e instanceof MethodeAbsente) throw e;
-        throw new ErreurPlateforme(e instanceof Error ? e.message : String(e));
-      }
-    },
+    appel: appelsProteges(executer),
     ecouter(recepteur) {
       // A link handed to the page by another tab of the app's origin.
       const surMessage = (e: MessageEvent) => {

@@ -7,7 +7,7 @@ import * as Device from 'expo-device';
 import { Paths } from 'expo-file-system';
 import { Linking, Share } from 'react-native';
 import type { ArgumentsNatif, GestionnaireNatif } from './interfaces';
-import { ErreurPlateforme, MethodeAbsente } from './interfaces';
+import { appelsProteges, MethodeAbsente } from './interfaces';
 import { scriptsDeVue } from './scripts_vue';
 
 const AUTORISE = 1;
@@ -78,14 +78,7 @@ async function executer(methode: string, args: ArgumentsNatif): Promise<unknown>
 
 export function pontTelephone(): GestionnaireNatif {
   return {
-    async appel(methode, args) {
-      try {
-        return await executer(methode, args);
-      } catch (e) {
-        if (e instanceof MethodeAbsente) throw e;
-        throw new ErreurPlateforme(e instanceof Error ? e.message : String(e));
-      }
-    },
+    appel: appelsProteges(executer),
     ecouter(recepteur) {
       const abonnement = Linking.addEventListener('url', ({ url }) => recepteur('lien', [url]));
       return () => abonnement.remove();
