@@ -34,6 +34,18 @@ test('la grille de l’accueil : deux ajouts, le badge, les boutons, puis « Voi
     // Let the photos fade in before the picture.
     await page.waitForTimeout(800);
     await capture(page, 'grille-accueil');
+    // Brand, two-line name, stars, struck price and stock line all fit above the button.
+    const debordements = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="carte-"]')].flatMap((c) => {
+        const carte = c.getBoundingClientRect();
+        const elBouton = c.querySelector('[data-testid="bouton-ajout"]')!;
+        const bouton = elBouton.getBoundingClientRect();
+        const textes = elBouton.parentElement!.previousElementSibling!;
+        const dernier = textes.lastElementChild!.getBoundingClientRect();
+        return bouton.bottom > carte.bottom - 4 || dernier.bottom > bouton.top ? [c.getAttribute('data-testid')] : [];
+      }),
+    );
+    assert.deepEqual(debordements, []);
 
     const ajouter = page.getByTestId('bouton-ajout').filter({ hasText: /Ajouter$/ });
     const premiere = cartes.filter({ has: ajouter }).first();
