@@ -1,6 +1,6 @@
-// Product tiles in the browser: the home grid shows the catalogue; adding two products
-// puts them on the cart badge and turns their buttons into "Dans le panier · 1"; the
-// message's "Voir" opens the cart tab.
+// Product tiles in the browser: the home grid shows the catalogue and its tiles fit their
+// texts; a heart toggles a favourite; adding two products puts them on the cart badge and
+// turns their buttons into "Dans le panier · 1"; the message's "Voir" opens the cart tab.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -20,7 +20,7 @@ async function attendreGrille(page: Page) {
   await page.getByTestId('grille-accueil').waitFor();
 }
 
-test('la grille de l’accueil : deux ajouts, le badge, les boutons, puis « Voir »', async () => {
+test('la grille de l’accueil : un favori, deux ajouts, le badge, les boutons, puis « Voir »', async () => {
   const serveur = await demarrerServeur();
   const { contexte, page } = await nouveauTelephone(navigateur);
   try {
@@ -46,6 +46,12 @@ test('la grille de l’accueil : deux ajouts, le badge, les boutons, puis « Voi
       }),
     );
     assert.deepEqual(debordements, []);
+
+    const coeur = cartes.first().getByRole('button', { name: 'Ajouter aux favoris' });
+    await coeur.click();
+    await page.getByTestId('snack').getByText('Ajouté à vos favoris').waitFor();
+    const retirer = cartes.first().getByRole('button', { name: 'Retirer des favoris' });
+    assert.equal(await retirer.getAttribute('aria-pressed'), 'true');
 
     const ajouter = page.getByTestId('bouton-ajout').filter({ hasText: /Ajouter$/ });
     const premiere = cartes.filter({ has: ajouter }).first();

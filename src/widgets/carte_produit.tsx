@@ -234,8 +234,10 @@ export function CoeurFavori({
   const scale = progres.interpolate({ inputRange: PAS_POP, outputRange: ECHELLES_POP });
   return (
     <Pressable
-      accessibilityRole="togglebutton"
-      accessibilityState={{ checked: favori }}
+      // A toggle on the phone; the browser has no such role, so a button with its pressed state.
+      accessibilityRole={natif ? 'togglebutton' : 'button'}
+      accessibilityState={natif ? { checked: favori } : undefined}
+      aria-pressed={natif ? undefined : favori}
       accessibilityLabel={favori ? 'Retirer des favoris' : 'Ajouter aux favoris'}
       onPress={surTouche}
       android_ripple={{ ...ondulation, borderless: true, radius: 24 }}
