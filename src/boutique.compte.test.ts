@@ -59,6 +59,11 @@ function enregistrerEnvois(): Map<string, Record<string, unknown>[]> {
   return envois;
 }
 
+/** Fire-and-forget requests land when they land: wait for them, within reason. */
+async function attendreQue(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 60 && !condition(); i++) await new Promise((r) => setTimeout(r, 50));
+}
+
 function repondre(corps: unknown): void {
   installerPlateforme({
     http: {
@@ -302,7 +307,7 @@ describe('visites', () => {
     jest.setSystemTime(new Date('2026-12-19T10:00:03.500Z'));
     b.visite('/panier');
     jest.useRealTimers();
-    await new Promise((r) => setTimeout(r, 300));
+    await attendreQue(() => (envois.get('/api/visit')?.length ?? 0) >= 2);
     expect(envois.get('/api/visit')).toEqual([
       { path: '/', ref: `android-app://${configuration.identifiantAppli}/` },
       { path: '/panier', ref: `android-app://${configuration.identifiantAppli}/` },
@@ -317,7 +322,8 @@ describe('visites', () => {
     b.nonLuesLues();
     await b.connexion(AWA.tel, AWA.mdp);
     b.nonLuesLues();
-    await new Promise((r) => setTimeout(r, 200));
+    await attendreQue(() => (envois.get('/api/account/me')?.length ?? 0) >= 1);
+    await new Promise((r) => setTimeout(r, 100));
     expect(envois.get('/api/account/me')).toHaveLength(1);
   });
 });

@@ -92,7 +92,9 @@ describe('démarrage', () => {
     expect(b.horsLigne).toBe(false);
     expect(b.catalogueLe!.getTime()).toBeGreaterThanOrEqual(avant);
     expect(await lireJsonQuand('catalogue.json', (v) => 'products' in v)).toEqual(document);
-    expect((await lireJsonQuand('donnees.json', (v) => 'catalogue_le' in v)).catalogue_le).toBe(b.catalogueLe!.getTime());
+    expect((await lireJsonQuand('donnees.json', (v) => 'catalogue_le' in v)).catalogue_le).toBe(
+      b.catalogueLe!.getTime(),
+    );
   });
 
   test('catalogue enregistré et pas de connexion : il s’affiche avec sa date, hors connexion', async () => {
@@ -278,13 +280,15 @@ describe('présence', () => {
     b.presence();
     b.chemin = '/compte';
     b.presence();
-    await attendre(200);
-    const liste = await presences();
+    let liste = await presences();
+    for (let i = 0; i < 40 && liste.length === 0; i++) liste = (await attendre(50), await presences());
+    await attendre(100);
+    liste = await presences();
     expect(liste).toHaveLength(1);
     expect(liste[0]).toMatchObject({ corps: { v: b.visiteur, s: 'appli', p: '/panier', version: '1.2.0' } });
     b.dernierePresence = new Date(Date.now() - 8_000);
     b.presence();
-    await attendre(200);
+    for (let i = 0; i < 40 && (await presences()).length < 2; i++) await attendre(50);
     expect((await presences()).map((p) => (p.corps as Record<string, unknown>).p)).toEqual(['/panier', '/compte']);
   });
 });
