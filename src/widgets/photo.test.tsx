@@ -149,8 +149,10 @@ test('une adresse vide ne montre que le substitut et ne télécharge rien', asyn
   expect(demandes).toEqual([]);
 });
 
-test('sans libellé, la photo est cachée à l’accessibilité', () => {
+test('sans libellé, la photo est cachée à l’accessibilité', async () => {
   render(<PhotoSite adresse="/images/p/x.png" testID="photo" />);
+  // Let the load it starts settle inside the test.
+  await laisserCharger();
   const boite = screen.getByTestId('photo');
   expect(boite.props.accessibilityElementsHidden).toBe(true);
   expect(boite.props.importantForAccessibility).toBe('no-hide-descendants');
