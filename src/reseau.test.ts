@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The reply envelope (a fixed client answering each case) and the exchange itself over
 // real sockets against the demo server: headers, cookies, redirects, faults, time-outs.
+import * as net from 'node:net';
 import { lancerServeur, type ServeurDemo } from '../serveur/app';
 import { configuration, remplacerOrigine } from './configuration';
 import { installerPlateforme, plateforme, type ClientHttp, type ReponseHttp } from './plateforme';
@@ -120,7 +121,23 @@ describe('enveloppe des réponses', () => {
       graine = (graine * 1103515245 + 12345) % 2 ** 31;
       return graine / 2 ** 31;
     };
-    const morceaux = ['{', '}', '[', ']', '"', ':', ',', 'null', 'true', '1e999', '-0', '"ok"', 'false', '"error"', ' '];
+    const morceaux = [
+      '{',
+      '}',
+      '[',
+      ']',
+      '"',
+      ':',
+      ',',
+      'null',
+      'true',
+      '1e999',
+      '-0',
+      '"ok"',
+      'false',
+      '"error"',
+      ' ',
+    ];
     for (let i = 0; i < 400; i++) {
       let corps = '';
       const n = Math.floor(hasard() * 12);
@@ -250,6 +267,36 @@ describe('échange avec le serveur de démonstration', () => {
     debut = Date.now();
     expect(await erreurDe(Reseau.lire('/api/catalog'))).toBe(SANS_CONNEXION);
     expect(Date.now() - debut).toBeLessThan(3000);
+  });
+
+  test('une coupure pendant que le pont range les cookies échoue aussitôt, sans attendre', async () => {
+    // Headers with a cookie and the start of a body, then the connection drops while the
+    // bridge is still storing the cookie: nothing is left to read.
+    const coupe = net.createServer((s) =>
+      s.once('data', () => {
+        s.write('HTTP/1.1 200 OK\r\nContent-Length: 100\r\nSet-Cookie: s=1; Path=/\r\n\r\n{"a":');
+        setTimeout(() => s.destroy(), 20);
+      }),
+    );
+    await new Promise<void>((r) => coupe.listen(0, '127.0.0.1', r));
+    installerPlateforme({
+      natif: new PontMemoire({ reponses: { temoins: '', poserTemoins: () => new Promise((r) => setTimeout(r, 150)) } }),
+    });
+    Object.assign(delais, { corps: 2000 });
+    let garde: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const debut = Date.now();
+      const { port } = coupe.address() as net.AddressInfo;
+      const issue = await Promise.race([
+        erreurDe(Reseau.lire(`http://127.0.0.1:${port}/api/catalog`)),
+        new Promise((r) => (garde = setTimeout(() => r('toujours en attente'), 4000))),
+      ]);
+      expect(issue).toBe(SANS_CONNEXION);
+      expect(Date.now() - debut).toBeLessThan(1000);
+    } finally {
+      clearTimeout(garde);
+      await new Promise((r) => coupe.close(r));
+    }
   });
 
   test('aucun serveur à l’adresse : absence de connexion', async () => {

@@ -99,22 +99,30 @@ export function clientHttpNode(inactivite = 20_000): ClientHttp & { fermer(): vo
 function lireTout(reponse: http.IncomingMessage, delai: number): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const morceaux: Buffer[] = [];
-    const timer = setTimeout(() => {
-      reponse.destroy(new ErreurDelai('corps'));
-    }, delai);
-    reponse.on('data', (m: Buffer) => morceaux.push(m));
-    reponse.on('error', (e) => {
+    let fini = false;
+    const echouer = (e: Error) => {
+      if (fini) return;
+      fini = true;
       clearTimeout(timer);
+      reponse.destroy();
       reject(e);
-    });
-    reponse.on('aborted', () => {
-      clearTimeout(timer);
-      reject(new Error('transfert interrompu'));
-    });
+    };
+    // Rejects by itself: a reply already torn down emits nothing more when destroyed again.
+    const timer = setTimeout(() => echouer(new ErreurDelai('corps')), delai);
+    // The connection may have dropped while the reply's cookies were being stored: its
+    // events went by unheard, and none will come now.
+    if (reponse.destroyed) {
+      echouer(new Error('transfert interrompu'));
+      return;
+    }
+    reponse.on('data', (m: Buffer) => morceaux.push(m));
+    reponse.on('error', echouer);
+    reponse.on('aborted', () => echouer(new Error('transfert interrompu')));
     reponse.on('end', () => {
-      clearTimeout(timer);
-      if (!reponse.complete) reject(new Error('transfert interrompu'));
-      else {
+      if (!reponse.complete) echouer(new Error('transfert interrompu'));
+      else if (!fini) {
+        fini = true;
+        clearTimeout(timer);
         const tout = Buffer.concat(morceaux);
         resolve(new Uint8Array(tout.buffer, tout.byteOffset, tout.byteLength));
       }
