@@ -8,3 +8,17 @@ export function decouperSetCookie(plie: string | null | undefined): string[] {
     .map((t) => t.trim())
     .filter((t) => t.length > 0);
 }
+
+/**
+ * The headers of a followed redirect: the shop's cookies go only to the shop's own origin,
+ * never to another site that a redirect points at.
+ */
+export function entetesApresRedirection(
+  entetes: Record<string, string>,
+  depart: URL,
+  vers: URL,
+): Record<string, string> {
+  if (vers.origin === depart.origin || !('cookie' in entetes)) return entetes;
+  const { cookie: _retire, ...reste } = entetes;
+  return reste;
+}

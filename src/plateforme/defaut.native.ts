@@ -8,8 +8,8 @@ import { pontTelephone } from './pont_telephone';
 export function creerPlateforme(): Plateforme {
   return {
     // Platform cookie jar off: the app hands cookies to and from the web views' store itself.
-    // Android's client follows redirects for every method; it cannot be told otherwise from here.
-    http: clientHttpFetch({ credentials: 'omit', lireSetCookies: setCookiesPlies }),
+    // A GET's redirects are followed here, so that the cookie header stays with the shop.
+    http: clientHttpFetch({ credentials: 'omit', lireSetCookies: setCookiesPlies, redirectionsALaMain: true }),
     fichiers: fichiersTelephone(),
     natif: pontTelephone(),
     aleatoire: aleatoireTelephone,

@@ -1,7 +1,7 @@
 // HTTP exchange over the platform's fetch (phone and browser). Fetch gives no separate
 // connection stage, so the opening and header time-outs are added into one limit.
 import type { ClientHttp, RequeteHttp, ReponseHttp } from './interfaces';
-import { decouperSetCookie } from './cookies_entete';
+import { decouperSetCookie, entetesApresRedirection } from './cookies_entete';
 
 export interface OptionsFetch {
   /** "omit" on the phone: the app's own cookie exchange is the only one. "include" in the browser. */
@@ -10,7 +10,15 @@ export interface OptionsFetch {
   lireSetCookies(reponse: Response): string[];
   /** Headers the platform refuses to let a page set (user-agent in browsers). */
   entetesInterdits?: string[];
+  /**
+   * Follow a GET's redirects here rather than in the platform (the phone), so that the
+   * shop's cookie header never goes to another site. The browser sends its own cookies,
+   * and hides a redirect's address anyway.
+   */
+  redirectionsALaMain?: boolean;
 }
+
+const REDIRECTIONS_MAX = 10;
 
 export function clientHttpFetch(options: OptionsFetch): ClientHttp {
   return {
@@ -22,15 +30,32 @@ export function clientHttpFetch(options: OptionsFetch): ClientHttp {
       }
       let minuterie = setTimeout(() => arret.abort(), req.delais.ouverture + req.delais.entetes);
       let reponse: Response;
+      const aLaMain = options.redirectionsALaMain === true;
       try {
+        const depart = new URL(req.adresse);
+        let adresse = depart;
+        let entetesCourants = entetes;
         reponse = await fetch(req.adresse, {
           method: req.methode,
           headers: entetes,
           body: req.corps as BodyInit | undefined,
           credentials: options.credentials,
-          redirect: req.suivreRedirections ? 'follow' : 'manual',
+          redirect: req.suivreRedirections && !aLaMain ? 'follow' : 'manual',
           signal: arret.signal,
         });
+        for (let n = 0; aLaMain && req.suivreRedirections && n < REDIRECTIONS_MAX; n++) {
+          const vers = reponse.headers.get('location');
+          if (![301, 302, 303, 307, 308].includes(reponse.status) || !vers) break;
+          adresse = new URL(vers, adresse);
+          entetesCourants = entetesApresRedirection(entetesCourants, depart, adresse);
+          reponse = await fetch(adresse.href, {
+            method: 'GET',
+            headers: entetesCourants,
+            credentials: options.credentials,
+            redirect: 'manual',
+            signal: arret.signal,
+          });
+        }
       } finally {
         clearTimeout(minuterie);
       }

@@ -3,6 +3,7 @@
 // redirects followed only when asked.
 import * as http from 'node:http';
 import * as https from 'node:https';
+import { entetesApresRedirection } from './cookies_entete';
 import type { ClientHttp, RequeteHttp, ReponseHttp } from './interfaces';
 
 const REDIRECTIONS_MAX = 10;
@@ -68,7 +69,8 @@ export function clientHttpNode(inactivite = 20_000): ClientHttp & { fermer(): vo
   }
 
   async function ouvrir(req: RequeteHttp): Promise<ReponseHttp> {
-    let adresse = new URL(req.adresse);
+    const depart = new URL(req.adresse);
+    let adresse = depart;
     let reponse = await unEchange(req, adresse);
     for (let n = 0; req.suivreRedirections && n < REDIRECTIONS_MAX; n++) {
       const statut = reponse.statusCode ?? 0;
@@ -76,7 +78,7 @@ export function clientHttpNode(inactivite = 20_000): ClientHttp & { fermer(): vo
       if (![301, 302, 303, 307, 308].includes(statut) || !vers) break;
       reponse.resume();
       adresse = new URL(vers, adresse);
-      reponse = await unEchange(req, adresse);
+      reponse = await unEchange({ ...req, entetes: entetesApresRedirection(req.entetes, depart, adresse) }, adresse);
     }
     const brut = reponse.headers['set-cookie'];
     const final = reponse;
