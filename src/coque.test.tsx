@@ -1,17 +1,27 @@
 // The shell as a person meets it: the opening, the back button on each tab, the launch
 // link waiting for a catalogue, returns to the front, links to carts, loyalty, products
 // and referral codes, and the tab bar's badges.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, BackHandler, DeviceEventEmitter } from 'react-native';
-import { Boutique } from './boutique';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, AppState, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import { Boutique, BoutiqueScope } from './boutique';
 import { configuration } from './configuration';
-import { BoutonOnglet, echelleRebond, libelleOnglet, MESSAGE_QUITTER, texteBadge, texteHorsLigne } from './coque';
-import { ApplicationOlvane } from './main';
+import {
+  BandeauHorsLigne,
+  BoutonOnglet,
+  echelleRebond,
+  HAUTEUR_BARRE,
+  libelleOnglet,
+  MESSAGE_QUITTER,
+  texteBadge,
+  texteHorsLigne,
+} from './coque';
+import Application, { ApplicationOlvane, demarrerProcessus } from './main';
 import { Catalogue, Client } from './modeles';
 import { coque, navigateurRacine, Onglet, reinitialiserCoque } from './navigation';
 import { installerPlateforme, type ClientHttp } from './plateforme';
 import { PontMemoire } from './plateforme/pont_memoire';
-import { masquerSnack, snackCourant } from './widgets/snack';
+import { Poussees } from './poussees';
+import { afficherSnack, masquerSnack, snackCourant } from './widgets/snack';
 
 const CATALOGUE = Catalogue.depuis({
   categories: [{ id: 1, k: 'pompes', n: 'Pompes' }],
@@ -135,10 +145,12 @@ describe('liens', () => {
   test('un lien panier ferme la recherche et montre le panier à son premier écran', async () => {
     await ouvrirApp(preparer());
     await act(async () => {
-      navigateurRacine.navigate('recherche', { texte: '', voix: false, chemin: '/recherche' });
+      pont.recevoir('lien', ['/recherche?q=pompe']);
       await jest.advanceTimersByTimeAsync(10);
     });
-    expect(navigateurRacine.getCurrentRoute()?.name).toBe('recherche');
+    // Over the tab bar, on the root stack.
+    expect(navigateurRacine.getRootState()?.routes.map((r) => r.name)).toEqual(['coque', 'recherche']);
+    expect(navigateurRacine.getCurrentRoute()?.params).toMatchObject({ texte: 'pompe' });
     await act(async () => {
       pont.recevoir('lien', ['/panier']);
       await jest.advanceTimersByTimeAsync(10);
@@ -176,6 +188,25 @@ describe('liens', () => {
     expect(b.idsVus[0]).toBe(12);
   });
 
+  test('si la demande du lien de départ échoue, les notifications touchées ont quand même leur ouvreur', async () => {
+    const b = preparer();
+    pont = new PontMemoire({
+      reponses: {
+        lienDeDepart: () => {
+          throw new Error('pont rompu');
+        },
+        dossier: null,
+      },
+    });
+    installerPlateforme({ http: horsLigne, natif: pont, aleatoire: { octets: (n) => new Uint8Array(n) } });
+    Poussees.instance.ouvreur = undefined;
+    Poussees.instance.lienEnAttente = '/panier';
+    await ouvrirApp(b);
+    expect(pont.appelsDe('lienDeDepart')).toHaveLength(1);
+    expect(Poussees.instance.ouvreur).toBeDefined();
+    expect(coque().onglet).toBe(Onglet.panier);
+  });
+
   test('un code de parrainage est retenu avant la navigation', async () => {
     const b = preparer();
     await ouvrirApp(b);
@@ -190,7 +221,11 @@ describe('liens', () => {
 
 test('changer d’onglet garde la pile de chaque onglet ; toucher l’onglet montré la ramène au début', async () => {
   await ouvrirApp(preparer());
-  const routesDe = (onglet: Onglet) => coque().pile(onglet)?.getState()?.routes.map((r) => r.name);
+  const routesDe = (onglet: Onglet) =>
+    coque()
+      .pile(onglet)
+      ?.getState()
+      ?.routes.map((r) => r.name);
   fireEvent.press(screen.getByTestId('onglet-categories'));
   await act(async () => {
     pont.recevoir('lien', ['/produits']);
@@ -259,9 +294,7 @@ describe('barre d’onglets', () => {
     [100, '99+'],
     [250, '99+'],
   ])('badge du panier pour %i articles', (n, texte) => {
-    render(
-      <BoutonOnglet onglet={Onglet.panier} choisi={false} nombre={n} rebond={0} surTouche={() => undefined} />,
-    );
+    render(<BoutonOnglet onglet={Onglet.panier} choisi={false} nombre={n} rebond={0} surTouche={() => undefined} />);
     if (texte === null) expect(screen.queryByTestId('badge-panier')).toBeNull();
     else expect(screen.getByTestId('badge-panier')).toHaveTextContent(texte);
   });
@@ -300,3 +333,124 @@ test.each([
   [new Date(2026, 2, 5, 9, 7), 'Hors connexion\u00a0: catalogue enregistré le 05/03 à 9h07'],
   [new Date(2026, 11, 19, 21, 30), 'Hors connexion\u00a0: catalogue enregistré le 19/12 à 21h30'],
 ])('texte du bandeau hors connexion (%s)', (le, attendu) => expect(texteHorsLigne(le)).toBe(attendu));
+
+describe('bandeau des notifications reçues', () => {
+  test('titre en gras sans emoji, corps sur deux lignes ; il reste jusqu’à « Voir », qui ouvre le lien', async () => {
+    await ouvrirApp(preparer());
+    act(() => {
+      Poussees.instance.bandeau?.({ titre: '📦 Commande expédiée', corps: 'Elle arrive demain 🚚', lien: '/panier' });
+    });
+    const snack = within(screen.getByTestId('snack'));
+    expect(StyleSheet.flatten(snack.getByText('Commande expédiée').props.style)).toMatchObject({ fontWeight: '800' });
+    expect(snack.getByText('Elle arrive demain').props.numberOfLines).toBe(2);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(snackCourant()?.action).toBe('Voir');
+    await act(async () => {
+      fireEvent.press(within(screen.getByTestId('snack')).getByText('Voir'));
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(snackCourant()).toBeUndefined();
+    expect(coque().onglet).toBe(Onglet.panier);
+  });
+
+  test('les messages flottent 10 au-dessus de la barre d’onglets, ou du bas sur un écran de la pile racine', async () => {
+    await ouvrirApp(preparer());
+    const bas = () => StyleSheet.flatten(screen.getByTestId('snack').props.style).bottom;
+    act(() => afficherSnack({ texte: 'Ajouté' }));
+    expect(bas()).toBe(HAUTEUR_BARRE + 10);
+    await act(async () => {
+      pont.recevoir('lien', ['/recherche?q=pompe']);
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    act(() => afficherSnack({ texte: 'Ajouté' }));
+    expect(bas()).toBe(10);
+  });
+});
+
+test('les piles prennent la transition du thème ; la recherche garde la sienne', async () => {
+  await ouvrirApp(preparer());
+  await act(async () => {
+    pont.recevoir('lien', ['/produits']);
+    await jest.advanceTimersByTimeAsync(10);
+  });
+  expect(navigateurRacine.getCurrentRoute()?.name).toBe('rayon');
+  expect(navigateurRacine.getCurrentOptions()).toMatchObject({ animation: 'slide_from_right', headerShown: false });
+  await act(async () => {
+    pont.recevoir('lien', ['/recherche']);
+    await jest.advanceTimersByTimeAsync(10);
+  });
+  expect(navigateurRacine.getCurrentOptions()).toMatchObject({ animation: 'fade_from_bottom' });
+});
+
+test('les notifications démarrent une fois la racine de l’appli montrée, une seule fois', async () => {
+  preparer();
+  jest.spyOn(Boutique.prototype, 'demarrer').mockResolvedValue();
+  const poussees = jest.spyOn(Poussees.instance, 'demarrer').mockResolvedValue();
+  const boutique = demarrerProcessus();
+  expect(poussees).not.toHaveBeenCalled();
+  render(<Application />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(10);
+  });
+  expect(poussees).toHaveBeenCalledTimes(1);
+  expect(poussees).toHaveBeenCalledWith(boutique);
+});
+
+test('le rebond ne vient pas après coup quand le mouvement réduit est levé', async () => {
+  let changer: ((reduit: boolean) => void) | undefined;
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_: string, f: (r: boolean) => void) => {
+    changer = f;
+    return { remove: () => undefined };
+  }) as never);
+  const bouton = (rebond: number) => (
+    <BoutonOnglet onglet={Onglet.panier} choisi={false} nombre={1} rebond={rebond} surTouche={() => undefined} />
+  );
+  render(bouton(0));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(10);
+  });
+  // The scale of the icon's box, the badge's nearest ancestor with a transform.
+  const echelle = () => {
+    for (let n = screen.getByTestId('badge-panier').parent; n; n = n.parent) {
+      const transform = StyleSheet.flatten(n.props.style)?.transform as { scale?: number }[] | undefined;
+      if (transform?.[0]?.scale !== undefined) return transform[0].scale;
+    }
+    return undefined;
+  };
+  screen.rerender(bouton(1));
+  act(() => changer?.(false));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(260);
+  });
+  expect(echelle()).toBe(1);
+  screen.rerender(bouton(2));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(260);
+  });
+  expect(echelle()).toBeGreaterThan(1.2);
+});
+
+test('le bandeau hors connexion se replie en 220 ms au lieu de disparaître d’un coup', async () => {
+  const b = preparer();
+  b.horsLigne = true;
+  render(
+    <BoutiqueScope boutique={b}>
+      <BandeauHorsLigne />
+    </BoutiqueScope>,
+  );
+  expect(screen.getByTestId('bandeau-hors-ligne')).toBeTruthy();
+  await act(async () => {
+    b.horsLigne = false;
+    b.notifier();
+    await jest.advanceTimersByTimeAsync(100);
+  });
+  // Still drawn while it folds (no longer read out).
+  expect(screen.getByTestId('bandeau-hors-ligne', { includeHiddenElements: true })).toBeTruthy();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(300);
+  });
+  expect(screen.queryByTestId('bandeau-hors-ligne', { includeHiddenElements: true })).toBeNull();
+});

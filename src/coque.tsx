@@ -37,7 +37,8 @@ import { EcranPanier } from './ecrans/panier';
 import { EcranParrainage } from './ecrans/parrainage';
 import { EcranRayon } from './ecrans/rayon';
 import { EcranRecherche } from './ecrans/recherche';
-import { palette, sansEmoji } from './marque';
+import { palette, sansEmoji, themeOlvane } from './marque';
+import { optionsPile } from './marque_styles';
 import { Natif } from './natif';
 import { Aller, coque, INFOS_ONGLETS, navigateurRacine, ONGLETS, Onglet, type Pile, type Routes } from './navigation';
 import { EcranOuverture } from './ouverture';
@@ -85,6 +86,9 @@ const INTERVALLE_PRESENCE = 60_000;
 /** The catalogue is refreshed on return when strictly older than 10 minutes. */
 const AGE_CATALOGUE_MAX = 600_000;
 const DELAI_QUITTER = 2_000;
+/** Height of the tab bar above the system inset. */
+export const HAUTEUR_BARRE = 66;
+const ECHELLE_MAX = themeOlvane().echelleTexteMax;
 export const MESSAGE_QUITTER = 'Appuyez encore sur Retour pour quitter OLVANE';
 
 // ---- the tab stacks ----------------------------------------------------------------------
@@ -114,7 +118,8 @@ const piles: Partial<Record<Onglet, ComponentType>> = {};
 function pileDe(onglet: Onglet): ComponentType {
   return (piles[onglet] ??= function PileDeLOnglet() {
     return (
-      <PileOnglet.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.fondPage } }}>
+      // No focus fence in the toolkit; the nearest: hidden tabs are detached, so focus cannot reach them.
+      <PileOnglet.Navigator screenOptions={{ ...optionsPile, headerShown: false }}>
         <PileOnglet.Screen name="racine" initialParams={{ onglet, chemin: `/${onglet}` }}>
           {() => <RacineOnglet onglet={onglet} />}
         </PileOnglet.Screen>
@@ -157,12 +162,15 @@ export function Coque() {
       pret.valeur = true;
       if (boutique.catalogue && !etat.lienDemande) {
         etat.lienDemande = true;
-        void Natif.lienDeDepart().then((lien) => {
-          if (!etat.affiche) return;
-          if (lien) ouvrirLien(lien);
-          // Push notifications tapped before now open here, and later taps too.
-          Poussees.instance.brancher(ouvrirLien);
-        });
+        // Whatever the native side answers, or if it fails, tapped notifications get their opener.
+        void Natif.lienDeDepart()
+          .catch(() => undefined)
+          .then((lien) => {
+            if (!etat.affiche) return;
+            if (lien) ouvrirLien(lien);
+            // Push notifications tapped before now open here, and later taps too.
+            Poussees.instance.brancher(ouvrirLien);
+          });
       }
     };
     etat.abonne = true;
@@ -308,11 +316,12 @@ export function bandeau(notification: NotificationRecue, ouvrir: (lien: string) 
   const corps = sansEmoji(notification.corps);
   afficherSnack({
     texte: sansEmoji(notification.titre),
+    gras: true,
     icone: 'bell-ring',
     couleurIcone: palette.cyan,
     contenu:
       corps !== '' ? (
-        <Text style={styles.corpsBandeau} numberOfLines={2} ellipsizeMode="tail">
+        <Text style={styles.corpsBandeau} numberOfLines={2} ellipsizeMode="tail" maxFontSizeMultiplier={ECHELLE_MAX}>
           {corps}
         </Text>
       ) : undefined,
@@ -430,8 +439,10 @@ export function BoutonOnglet({
   }, [choisi, reduit, pilule]);
 
   useEffect(() => {
-    if (rebond === premierRebond.current || reduit) return;
+    if (rebond === premierRebond.current) return;
+    // Taken even when motion is reduced, so that allowing motion later does not bounce.
     premierRebond.current = rebond;
+    if (reduit) return;
     bond.setValue(0);
     Animated.timing(bond, { toValue: 1, duration: 520, easing: Easing.linear, useNativeDriver: false }).start();
   }, [rebond, reduit, bond]);
@@ -461,7 +472,10 @@ export function BoutonOnglet({
               style={[styles.badge, { backgroundColor: panier ? palette.cyan : palette.rougeAlerte }]}
               testID={`badge-${onglet}`}
             >
-              <Text style={[styles.texteBadge, { color: panier ? palette.marine : palette.blanc }]}>
+              <Text
+                style={[styles.texteBadge, { color: panier ? palette.marine : palette.blanc }]}
+                maxFontSizeMultiplier={ECHELLE_MAX}
+              >
                 {texteBadge(nombre)}
               </Text>
             </View>
@@ -471,7 +485,7 @@ export function BoutonOnglet({
       <Text
         numberOfLines={1}
         adjustsFontSizeToFit
-        maxFontSizeMultiplier={1.3}
+        maxFontSizeMultiplier={ECHELLE_MAX}
         style={[styles.libelle, { color: couleur, fontWeight: choisi ? '800' : '600' }]}
       >
         {infos.libelle}
@@ -491,7 +505,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.trait,
   },
-  bouton: { flex: 1, height: 66, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  bouton: { flex: 1, height: HAUTEUR_BARRE, alignItems: 'center', justifyContent: 'center', gap: 3 },
   pilule: { height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',

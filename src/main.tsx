@@ -2,7 +2,7 @@
 // without waiting, the root stack holding the shell, and push notifications started
 // without waiting.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -13,8 +13,9 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Boutique, BoutiqueScope } from './boutique';
-import { Coque, ECRANS, surRetour } from './coque';
+import { Coque, ECRANS, HAUTEUR_BARRE, surRetour } from './coque';
 import { palette } from './marque';
+import { optionsPile, themeNavigation } from './marque_styles';
 import { HoteOffreNotifications } from './ecrans/notifications.offre';
 import { navigateurRacine } from './navigation';
 import { Poussees } from './poussees';
@@ -22,38 +23,43 @@ import { HoteSnack } from './widgets/snack';
 
 const PileRacine = createNativeStackNavigator();
 
-const THEME_NAVIGATION = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    background: palette.fondPage,
-    card: palette.blanc,
-    text: palette.marine,
-    primary: palette.marine,
-  },
-};
-
 let boutiqueDuProcessus: Boutique | undefined;
+let pousseesDemarrees = false;
 
 /** The steps that run once per process, before the first screen. */
 export function demarrerProcessus(): Boutique {
   if (boutiqueDuProcessus) return boutiqueDuProcessus;
-  // The app draws behind the system bars; the navigation bar is white with dark icons.
+  // The React Native runtime is up before this runs, and this SDK always draws edge to edge
+  // (transparent bars); white behind the navigation bar, whose icons the light theme darkens.
   void SystemUI.setBackgroundColorAsync(palette.blanc).catch(() => undefined);
   if (Platform.OS !== 'web') {
+    // PORTRAIT is the sensor's portrait: upright and upside down.
     void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
   }
   const boutique = new Boutique();
   boutiqueDuProcessus = boutique;
   boutique.demarrer().catch((e: unknown) => console.warn('démarrage de la boutique', e));
-  void Poussees.instance.demarrer(boutique).catch((e: unknown) => console.warn('notifications', e));
   return boutique;
 }
 
-/** The app root: the shop state above every screen, then the root stack holding the shell. */
+/** Push notifications start once the app root is on screen, without waiting. */
+function demarrerPoussees(boutique: Boutique): void {
+  if (pousseesDemarrees) return;
+  pousseesDemarrees = true;
+  void Poussees.instance.demarrer(boutique).catch((e: unknown) => console.warn('notifications', e));
+}
+
+/**
+ * The app root: the shop state above every screen, then the root stack holding the shell.
+ * The web view needs no registration here, the toolkit has no texts of its own to put in
+ * French, and the theme never changes while the app runs (so it has nothing to animate).
+ */
 export function ApplicationOlvane({ boutique }: { boutique: Boutique }) {
   // Icon fonts must be in before the first icon is drawn, or the browser shows boxes.
   const [polices] = useFonts(MaterialCommunityIcons.font);
+  // Snack messages float above the tab bar while the shell is the top of the root stack.
+  const [surCoque, setSurCoque] = useState(true);
+  const suivreRacine = () => setSurCoque((navigateurRacine.getRootState()?.routes.length ?? 1) <= 1);
   // Registered after the navigation container's own handler (a child's effects run first),
   // so that this one is asked first.
   useEffect(() => {
@@ -68,19 +74,20 @@ export function ApplicationOlvane({ boutique }: { boutique: Boutique }) {
           {polices ? (
             <NavigationContainer
               ref={navigateurRacine}
-              theme={THEME_NAVIGATION}
+              theme={themeNavigation}
               documentTitle={{ formatter: () => 'OLVANE' }}
+              onReady={suivreRacine}
+              onStateChange={suivreRacine}
             >
-              <PileRacine.Navigator
-                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.fondPage } }}
-              >
+              <PileRacine.Navigator screenOptions={{ ...optionsPile, headerShown: false }}>
                 <PileRacine.Screen name="coque" component={Coque} />
                 {(Object.keys(ECRANS) as (keyof typeof ECRANS)[]).map((nom) => (
                   <PileRacine.Screen
                     key={nom}
                     name={nom}
                     component={ECRANS[nom] as ComponentType}
-                    // The search screen fades in while rising a little: the nearest of the stack's own transitions.
+                    // The search screen fades in while rising a little: the nearest of the stack's own
+                    // transitions (its durations and curves are the platform's; Android lets none be set).
                     options={nom === 'recherche' ? { animation: 'fade_from_bottom' } : undefined}
                   />
                 ))}
@@ -89,7 +96,7 @@ export function ApplicationOlvane({ boutique }: { boutique: Boutique }) {
           ) : (
             <View style={styles.attente} />
           )}
-          <HoteSnack />
+          <HoteSnack basOffset={surCoque ? HAUTEUR_BARRE : 0} />
           <HoteOffreNotifications />
         </BoutiqueScope>
       </SafeAreaProvider>
@@ -99,6 +106,7 @@ export function ApplicationOlvane({ boutique }: { boutique: Boutique }) {
 
 export default function Application() {
   const [boutique] = useState(demarrerProcessus);
+  useEffect(() => demarrerPoussees(boutique), [boutique]);
   return <ApplicationOlvane boutique={boutique} />;
 }
 

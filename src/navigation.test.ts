@@ -44,6 +44,14 @@ describe('WhatsApp', () => {
     expect(snackCourant()).toBeUndefined();
   });
 
+  test('une moitié d’emoji isolée (nom coupé) devient U+FFFD au lieu de faire échouer l’envoi', async () => {
+    const { ctx, pont } = contexte({ whatsapp: '2250700000000' });
+    await Aller.whatsapp(ctx, 'Pompe \uD83D et 👋');
+    expect(pont.appelsDe('ouvrirDehors')[0].args.url).toBe(
+      `${configuration.adresseWhatsapp}2250700000000?text=Pompe%20%EF%BF%BD%20et%20%F0%9F%91%8B`,
+    );
+  });
+
   test('quand WhatsApp ne s’ouvre pas, on le dit', async () => {
     const { ctx } = contexte({ whatsapp: '2250700000000' }, false);
     await Aller.whatsapp(ctx, 'Bonjour');

@@ -160,13 +160,22 @@ function pousser<N extends NomRoute>(ctx: ContexteEcran, nom: N, params: Routes[
 }
 
 function pousserRacine<N extends NomRoute>(nom: N, params: Routes[N]): void {
-  if (navigateurRacine.isReady()) navigateurRacine.dispatch(CommonActions.navigate({ name: nom, params }));
+  // Aimed at the root stack itself: the container would hand a plain navigate to the
+  // focused tab's stack, which knows these screens too.
+  const racine = navigateurRacine.isReady() ? navigateurRacine.getRootState() : undefined;
+  if (racine) navigateurRacine.dispatch({ ...CommonActions.navigate({ name: nom, params }), target: racine.key });
+}
+
+/** A lone surrogate has no UTF-8 form (encodeURIComponent throws on it): it becomes U+FFFD. */
+function bienForme(texte: string): string {
+  return texte.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (m) => (m.length === 2 ? m : '\uFFFD'));
 }
 
 const MESSAGE_SANS_WHATSAPP =
   'Le WhatsApp de la boutique s’affichera dès que le catalogue sera chargé. Réessayez dans un instant.';
 
 export const Aller = {
+  // No shared-element flight between stacks here: the sheet is a plain push, the tag travels along.
   produit(ctx: ContexteEcran, produit: Produit, heros?: string): void {
     ctx.boutique.noterVu(produit.id);
     pousser(ctx, 'fiche', { id: produit.id, chemin: produit.adresse, heros });
@@ -218,7 +227,7 @@ export const Aller = {
       return;
     }
     const ouvert = await Natif.ouvrirDehors(
-      `${configuration.adresseWhatsapp}${numero}?text=${encodeURIComponent(message)}`,
+      `${configuration.adresseWhatsapp}${numero}?text=${encodeURIComponent(bienForme(message))}`,
     );
     if (!ouvert && (ctx.estAffiche?.() ?? true))
       afficherSnack({ texte: 'WhatsApp n’a pas pu s’ouvrir.', duree: 4_000 });

@@ -4,7 +4,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { Boutique } from '../boutique';
-import { palette } from '../marque';
+import { palette, themeOlvane } from '../marque';
+
+const ECHELLE_MAX = themeOlvane().echelleTexteMax;
 
 const deux = (n: number) => String(n).padStart(2, '0');
 
@@ -21,8 +23,15 @@ export function BandeauHorsLigne() {
   const b = Boutique.de();
   const visible = b.horsLigne && b.catalogue !== undefined;
   const [apparition] = useState(() => new Animated.Value(visible ? 1 : 0));
+  // The strip stays drawn while it folds away.
+  const [monte, setMonte] = useState(visible);
+  if (visible && !monte) setMonte(true);
   useEffect(() => {
-    Animated.timing(apparition, { toValue: visible ? 1 : 0, duration: 220, useNativeDriver: false }).start();
+    Animated.timing(apparition, { toValue: visible ? 1 : 0, duration: 220, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished && !visible) setMonte(false);
+      },
+    );
   }, [visible, apparition]);
   // Kept mounted so that it can fold away; folded, it takes no room and is not read.
   return (
@@ -32,7 +41,7 @@ export function BandeauHorsLigne() {
       accessibilityElementsHidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      {visible ? (
+      {visible || monte ? (
         <Pressable
           accessibilityRole="button"
           onPress={() => void b.actualiser().catch(() => undefined)}
@@ -40,10 +49,12 @@ export function BandeauHorsLigne() {
           testID="bandeau-hors-ligne"
         >
           <MaterialCommunityIcons name="wifi-off" size={18} color={palette.blanc} />
-          <Text style={styles.texteHorsLigne} maxFontSizeMultiplier={1.3}>
+          <Text style={styles.texteHorsLigne} maxFontSizeMultiplier={ECHELLE_MAX}>
             {texteHorsLigne(b.catalogueLe)}
           </Text>
-          <Text style={styles.reessayer}>Réessayer</Text>
+          <Text style={styles.reessayer} maxFontSizeMultiplier={ECHELLE_MAX}>
+            Réessayer
+          </Text>
         </Pressable>
       ) : null}
     </Animated.View>

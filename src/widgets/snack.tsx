@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette, themeOlvane } from '../marque';
 
 const THEME_SNACK = themeOlvane().snack;
+const ECHELLE_MAX = themeOlvane().echelleTexteMax;
 
 export type NomIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -19,9 +20,11 @@ export interface Snack {
   action?: string;
   couleurAction?: string;
   surAction?: () => void;
+  /** The text in heavy type (a banner's title). */
+  gras?: boolean;
   /** Milliseconds; without it 2.6 s, or until dismissed when there is an action. */
   duree?: number;
-  /** Kept until its time runs out even when an action is shown. */
+  /** Stays past its duration, until its action is tapped, it is swiped away or replaced. */
   persistant?: boolean;
 }
 
@@ -41,7 +44,7 @@ export function afficherSnack(snack: Snack): void {
   masquerSnack();
   const id = ++compteur;
   courant = { id, snack };
-  const duree = snack.duree ?? (snack.action ? undefined : DUREE_SNACK);
+  const duree = snack.persistant ? undefined : (snack.duree ?? (snack.action ? undefined : DUREE_SNACK));
   if (duree !== undefined) {
     minuterie = setTimeout(() => {
       if (courant?.id === id) masquerSnack();
@@ -73,12 +76,17 @@ function useSnack() {
   );
 }
 
-/** Rendered once, above the navigators. */
-export function HoteSnack({ basOffset = 80 }: { basOffset?: number }) {
+/**
+ * Rendered once, above the navigators. `basOffset` lifts the message above what the
+ * screen shows at its bottom (the tab bar); the theme's margin is added to it.
+ */
+export function HoteSnack({ basOffset = 0 }: { basOffset?: number }) {
   const entree = useSnack();
   const insets = useSafeAreaInsets();
   if (!entree) return null;
-  return <MessageFlottant key={entree.id} snack={entree.snack} bas={insets.bottom + basOffset} />;
+  return (
+    <MessageFlottant key={entree.id} snack={entree.snack} bas={insets.bottom + basOffset + THEME_SNACK.margeBas} />
+  );
 }
 
 function MessageFlottant({ snack, bas }: { snack: Snack; bas: number }) {
@@ -113,7 +121,7 @@ function MessageFlottant({ snack, bas }: { snack: Snack; bas: number }) {
         />
       ) : null}
       <View style={styles.textes}>
-        <Text style={styles.texte} maxFontSizeMultiplier={1.3}>
+        <Text style={[styles.texte, snack.gras ? styles.gras : null]} maxFontSizeMultiplier={ECHELLE_MAX}>
           {snack.texte}
         </Text>
         {snack.contenu}
@@ -128,7 +136,10 @@ function MessageFlottant({ snack, bas }: { snack: Snack; bas: number }) {
           hitSlop={8}
           style={styles.action}
         >
-          <Text style={[styles.texteAction, snack.couleurAction ? { color: snack.couleurAction } : null]}>
+          <Text
+            style={[styles.texteAction, snack.couleurAction ? { color: snack.couleurAction } : null]}
+            maxFontSizeMultiplier={ECHELLE_MAX}
+          >
             {snack.action}
           </Text>
         </Pressable>
@@ -157,6 +168,7 @@ const styles = StyleSheet.create({
   icone: { marginRight: 10 },
   textes: { flex: 1 },
   texte: { ...THEME_SNACK.texte },
+  gras: { fontWeight: '800' },
   action: { marginLeft: 12, paddingVertical: 4 },
   texteAction: { color: THEME_SNACK.action, fontSize: 15, fontWeight: '800' },
 });
