@@ -163,7 +163,7 @@ function pousserRacine<N extends NomRoute>(nom: N, params: Routes[N]): void {
   // Aimed at the root stack itself: the container would hand a plain navigate to the
   // focused tab's stack, which knows these screens too.
   const racine = navigateurRacine.isReady() ? navigateurRacine.getRootState() : undefined;
-  if (racine) navigateurRacine.dispatch({ ...CommonActions.navigate({ name: nom, params }), target: racine.key });
+  if (racine) navigateurRacine.dispatch({ ...CommonActions.navigate(nom, params), target: racine.key });
 }
 
 /** A lone surrogate has no UTF-8 form (encodeURIComponent throws on it): it becomes U+FFFD. */
