@@ -2,7 +2,9 @@
 // The push module against the fake push client, the in-memory bridge and the demo
 // server: start and its failure, tapped notifications and the waiting link, messages in
 // front, device registration and its signature, token retries, diagnostics reported
-// once, permission and the customer's answer to the offer.
+// once, permission and the customer's answer to the offer, the phone client's permission
+// request.
+import { PermissionsAndroid, Platform } from 'react-native';
 import { lancerServeur, type ServeurDemo } from '../serveur/app';
 import { Boutique } from './boutique';
 import { configuration, remplacerOrigine } from './configuration';
@@ -27,6 +29,8 @@ const creees: Boutique[] = [];
 
 /** What the bridge answers to "notificationsPermises"; tests change it. */
 let permise: boolean | undefined;
+/** The next "appareil" call fails as a broken bridge would (not a platform error). */
+let appareilCasse: boolean;
 
 beforeAll(async () => {
   serveur = await lancerServeur(0);
@@ -37,11 +41,18 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   permise = false;
+  appareilCasse = false;
   essai = installerEssai({
     reponses: {
       notificationsPermises: () => permise,
       reglagesNotifications: true,
-      appareil: { android: '14', modele: 'Pixel 8' },
+      appareil: () => {
+        if (appareilCasse) {
+          appareilCasse = false;
+          throw new Error('pont cassé');
+        }
+        return { android: '14', modele: 'Pixel 8' };
+      },
     },
   });
   remplacerOrigine(serveur.adresse);
@@ -120,6 +131,33 @@ describe('start', () => {
   ])('the %s fails to start', async (_, client) => {
     await expect(client.demarrer()).rejects.toThrow();
   });
+
+  test.each([
+    { android: 33, demandes: 1 },
+    { android: 31, demandes: 0 },
+  ])(
+    'the phone client on Android $android asks the system for the permission $demandes time(s)',
+    async ({ android, demandes }) => {
+      // Firebase's request answers "authorised" on Android without asking anything.
+      const firebase = jest.requireMock<Record<string, unknown>>('@react-native-firebase/messaging');
+      const getMessaging = firebase.getMessaging as jest.Mock;
+      getMessaging.mockReturnValueOnce({});
+      const requestPermission = jest.fn(async () => 1);
+      firebase.requestPermission = requestPermission;
+      const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(android);
+      const demande = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+      try {
+        const client = clientPousseeTelephone();
+        await client.demarrer();
+        await client.demanderPermission();
+        expect(demande.mock.calls).toEqual(Array(demandes).fill([PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS]));
+      } finally {
+        demande.mockRestore();
+        version.mockRestore();
+        delete firebase.requestPermission;
+      }
+    },
+  );
 
   test('a start notifies its listeners and subscribes to the service', async () => {
     const { p, fausse } = module();
@@ -284,6 +322,24 @@ describe('device registration', () => {
     expect(j.appareils).toHaveLength(1);
     expect(p.signatureEnregistree).toBe('jeton-essai||true');
     expect(j.diagnostics.map((d) => d.corps.ref)).toEqual(rapports);
+  });
+
+  test('a failed device lookup sends nothing and is not remembered: the next change registers', async () => {
+    appareilCasse = true;
+    const b = boutique();
+    b.compteVerifie = true;
+    const { p } = module();
+    await p.demarrer(b);
+    await pause(60);
+    expect(p.signatureEnregistree).toBeUndefined();
+    expect(avertissements).toHaveBeenCalledWith('Notifications (enregistrement)', expect.any(Error));
+
+    b.notifier();
+    const j = await journalQuand((x) => x.appareils.length >= 1);
+    expect(j.appareils.map((a) => a.corps)).toEqual([
+      { jeton: 'jeton-essai', modele: 'Pixel 8', android: '14', version: '1.2.0', offres: true },
+    ]);
+    expect(j.diagnostics).toHaveLength(0);
   });
 });
 

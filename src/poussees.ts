@@ -179,8 +179,8 @@ export class Poussees extends Notifiant {
     if (s === this.signatureEnregistree) return;
     // Set before anything is awaited, so that a second change meanwhile does not send it again.
     this.signatureEnregistree = s;
-    const appareil = await Natif.appareil();
     try {
+      const appareil = await Natif.appareil();
       await Reseau.envoyer('/api/appareils', {
         jeton,
         modele: appareil.modele,
@@ -189,9 +189,10 @@ export class Poussees extends Notifiant {
         offres,
       });
     } catch (e) {
-      if (!(e instanceof ErreurReseau)) throw e;
-      // Only forget our own attempt: a later registration may have been sent meanwhile.
+      // Nothing reached the server, whatever failed: forget our own attempt so that the next
+      // change tries again (a later registration may have been sent meanwhile).
       if (this.signatureEnregistree === s) this.signatureEnregistree = undefined;
+      if (!(e instanceof ErreurReseau)) throw e;
       if (!e.horsLigne) this.diagnostic('serveur', e);
     }
   }

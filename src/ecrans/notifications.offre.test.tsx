@@ -1,7 +1,7 @@
 // The offer sheet: its texts, its two answers and what each records, closing by the
 // system back button, and being asked from outside React through its host.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, ScrollView, StyleSheet } from 'react-native';
 import type { Poussees } from '../poussees';
 import { HoteOffreNotifications, proposerNotifications } from './notifications.offre';
 
@@ -36,6 +36,15 @@ test('shows its texts exactly, with the two buttons', async () => {
   expect(screen.getByText('Vous pourrez changer d\u2019avis dans Compte \u203a Notifications.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Activer' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Refuser' })).toBeTruthy();
+});
+
+test('the sheet may shrink to the screen so that its content scrolls instead of overflowing', async () => {
+  render(<HoteOffreNotifications />);
+  await ouvrir(faussesPoussees().poussees);
+  const defilement = screen.UNSAFE_getByType(ScrollView);
+  const feuille = StyleSheet.flatten(defilement.parent!.props.style);
+  expect(feuille.flexShrink).toBe(1);
+  expect(defilement.findByProps({ accessibilityRole: 'header' })).toBeTruthy();
 });
 
 test.each([

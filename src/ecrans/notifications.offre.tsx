@@ -187,7 +187,8 @@ export function FeuilleOffre({ visible, onRepondre }: { visible: boolean; onRepo
 
 const styles = StyleSheet.create({
   voile: { flex: 1, justifyContent: 'flex-end', backgroundColor: avecOpacite(palette.noir, 0.45) },
-  feuille: { overflow: 'hidden' },
+  // Shrinks below its content on a short screen (or with large text), so that the content scrolls.
+  feuille: { overflow: 'hidden', flexShrink: 1 },
   contenu: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 28 },
   tuile: {
     width: 68,

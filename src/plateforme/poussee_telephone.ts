@@ -2,6 +2,7 @@
 // Both Firebase modules are required at start, inside the try of the caller: without a
 // Firebase config file the default app does not exist and the start fails cleanly.
 import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 import type { ClientPoussee, MessagePoussee } from './poussee';
 
 type ModuleMessagerie = typeof import('@react-native-firebase/messaging');
@@ -57,6 +58,14 @@ export function clientPousseeTelephone(): ClientPoussee {
     },
     async demanderPermission() {
       const [m, s] = pret();
+      // Firebase's own request does nothing on Android: from Android 13 on, the system asks
+      // for the runtime permission; before that there is none to ask for.
+      if (Platform.OS === 'android') {
+        if (Number(Platform.Version) >= 33) {
+          await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+        }
+        return;
+      }
       await m.requestPermission(s);
     },
   };
