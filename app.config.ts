@@ -18,6 +18,8 @@ const config: ExpoConfig = {
   scheme: 'olvane',
   android: {
     package: paquet,
+    // Android 13+ asks before showing notifications.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     // The keyboard slides the page instead of shrinking the shell.
     softwareKeyboardLayoutMode: 'pan',
     googleServicesFile: process.env.OLVANE_GOOGLE_SERVICES || undefined,

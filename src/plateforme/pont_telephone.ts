@@ -6,6 +6,7 @@ import * as Clipboard from 'expo-clipboard';
 import * as Device from 'expo-device';
 import { Paths } from 'expo-file-system';
 import { Linking, Share } from 'react-native';
+import { configuration } from '../configuration';
 import type { ArgumentsNatif, GestionnaireNatif } from './interfaces';
 import { appelsProteges, MethodeAbsente } from './interfaces';
 import { scriptsDeVue } from './scripts_vue';
@@ -48,7 +49,14 @@ async function executer(methode: string, args: ArgumentsNatif): Promise<unknown>
     case 'notificationsPermises':
       return await permissionNotifications();
     case 'reglagesNotifications':
-      await Linking.openSettings();
+      // The app's own notification page of the system settings; its general page when refused.
+      try {
+        await Linking.sendIntent('android.settings.APP_NOTIFICATION_SETTINGS', [
+          { key: 'android.provider.extra.APP_PACKAGE', value: configuration.identifiantAppli },
+        ]);
+      } catch {
+        await Linking.openSettings();
+      }
       return true;
     case 'preparerVue': {
       // The web view reads its script from here and injects it before each page's content.
