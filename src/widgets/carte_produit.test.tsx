@@ -1,14 +1,15 @@
 // Product tiles and rows as a customer meets them: each answer of adding to the cart
 // with its message, haptic and action, "Me prévenir" and the WhatsApp message, the
 // favourite heart, the photo labels, stars, stock lines, the button after two adds, the
-// row's add button, the grid's columns, and a long grid that builds only what is on screen.
+// row's add button, the grid's columns, and a long grid that builds only what is on screen
+// and fades in the tiles its reused cells show further down.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { NativeModules, ScrollView, Text } from 'react-native';
 import { Boutique, BoutiqueScope } from '../boutique';
 import { configuration } from '../configuration';
 import { Catalogue, type Produit } from '../modeles';
@@ -377,7 +378,7 @@ describe('grille', () => {
     echelle.mockRestore();
   });
 
-  test('5 000 produits : seules les tuiles proches de l’écran sont construites, dans l’ordre', async () => {
+  test('5 000 produits : seules les tuiles proches de l’écran sont construites ; plus bas, chaque tuile apparaît', async () => {
     const produits = Array.from({ length: 5_000 }, (_, i) => ({
       id: i + 1,
       n: `Produit ${i + 1}`,
@@ -394,5 +395,25 @@ describe('grille', () => {
     expect(montees.length).toBeGreaterThanOrEqual(4);
     expect(montees.length).toBeLessThan(40);
     expect(montees.slice(0, 4)).toEqual([1, 2, 3, 4]);
+
+    // Far down, the list reuses its cells for other products: each of those fades in anew.
+    const demarrer = NativeModules.NativeAnimatedModule.startAnimatingNode as jest.Mock;
+    demarrer.mockClear();
+    const defilement = screen.UNSAFE_getByType(ScrollView);
+    await act(async () => {
+      fireEvent.scroll(defilement, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 200_000 },
+          contentSize: { width: 390, height: 1_000_000 },
+          layoutMeasurement: { width: 390, height: 844 },
+        },
+      });
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1_000);
+    });
+    const loin = screen.getAllByTestId(/^carte-\d+$/).filter((c) => Number(c.props.testID.slice(6)) > 500);
+    expect(loin.length).toBeGreaterThanOrEqual(4);
+    expect(demarrer.mock.calls.length).toBeGreaterThanOrEqual(loin.length);
   });
 });

@@ -542,6 +542,7 @@ function GrilleProduits({
           // Each cell is W / n wide: the padding of its column leaves a tile of the
           // delegate's width with 12-pixel gaps between columns.
           const colonne = index % n;
+          const cle = `${prefixe}-${item.id}`;
           return (
             <View
               style={{
@@ -551,8 +552,8 @@ function GrilleProduits({
                 paddingRight: (ECART * (n - 1 - colonne)) / n,
               }}
             >
-              <ApparitionDouce ordre={index} decalage={16} style={styles.plein}>
-                <CarteProduit produit={item} heros={`${prefixe}-${item.id}`} style={styles.plein} />
+              <ApparitionDouce cle={cle} ordre={index} decalage={16} style={styles.plein}>
+                <CarteProduit produit={item} heros={cle} style={styles.plein} />
               </ApparitionDouce>
             </View>
           );

@@ -161,6 +161,28 @@ describe('mouvement réduit', () => {
     expect(demarrer).toHaveBeenCalledTimes(1);
   });
 
+  test('une cellule recyclée pour un autre produit apparaît à nouveau ; le même produit, jamais', async () => {
+    const piece = (cle: string, ordre: number) => (
+      <ApparitionDouce cle={cle} ordre={ordre} decalage={16}>
+        <Text testID="contenu">tuile</Text>
+      </ApparitionDouce>
+    );
+    const { rerender } = render(piece('essai-1', 2));
+    await attendre(1_000);
+    expect(demarrer).toHaveBeenCalledTimes(1);
+    // Same product at another place in the list: it has already appeared.
+    rerender(piece('essai-1', 5));
+    await attendre(1_000);
+    expect(demarrer).toHaveBeenCalledTimes(1);
+    // The cell now shows another product: hidden at once, then it plays after its wait.
+    rerender(piece('essai-9', 3));
+    expect(opacite()).toEqual(expect.objectContaining({ opacity: 0 }));
+    await attendre(134);
+    expect(demarrer).toHaveBeenCalledTimes(1);
+    await attendre(1);
+    expect(demarrer).toHaveBeenCalledTimes(2);
+  });
+
   test('animations coupées : contenu entier d’emblée, et le cœur ne saute pas', async () => {
     reglerMouvementReduit(true);
     monter(() => (

@@ -5,7 +5,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -262,20 +271,34 @@ export function ApparitionDouce({
   children,
   ordre = 0,
   decalage = 16,
+  cle,
   style,
 }: {
   children?: ReactNode;
   ordre?: number;
   decalage?: number;
+  /**
+   * What the content is (a product's key in a grid). A recycled list cell keeps this
+   * piece while it shows another product: a new `cle` makes it a new piece that fades in.
+   */
+  cle?: string;
   style?: StyleProp<ViewStyle>;
 }) {
   const [v] = useState(() => new Animated.Value(animationsReduites() ? 1 : 0));
-  const etat = useRef({ joue: false }).current;
   const reduit = useMouvementReduit();
 
+  // Back to the start before the recycled cell is painted with its new content.
+  const premier = useRef(true);
+  useLayoutEffect(() => {
+    if (premier.current) {
+      premier.current = false;
+      return;
+    }
+    v.stopAnimation();
+    v.setValue(animationsReduites() ? 1 : 0);
+  }, [cle, v]);
+
   useEffect(() => {
-    if (etat.joue) return;
-    etat.joue = true;
     if (animationsReduites()) {
       v.setValue(1);
       return;
@@ -296,9 +319,9 @@ export function ApparitionDouce({
       clearTimeout(minuterie);
       v.stopAnimation();
     };
-    // Plays once for the piece: later order changes do not restart it.
+    // Plays once for what it shows: later order changes do not restart it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [cle]);
 
   // Asked to stop animating while waiting or playing: shown at once.
   useEffect(() => {
