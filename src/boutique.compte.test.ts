@@ -173,7 +173,7 @@ describe('inscription et code de parrainage', () => {
     // typed sponsor, code met (days ago or none), what is sent
     ['AWA2024', 10, { parrain: 'AWA2024' }],
     ['', 10, { ref: 'YAO2025' }],
-    ['', 30, { ref: 'YAO2025' }],
+    ['', 29.9, { ref: 'YAO2025' }],
     ['', 31, {}],
     ['', undefined, {}],
   ])('parrain « %s », code vu il y a %s jours', async (parrain, jours, attendu) => {
@@ -184,6 +184,16 @@ describe('inscription et code de parrainage', () => {
     const corps = envois.get('/api/account/register')![0];
     expect(corps).toEqual({ nom: 'Koffi N’Guessan', tel: corps.tel, password: 'Secret2026', ...attendu });
     expect(b.client?.nom).toBe('Koffi N’Guessan');
+  });
+
+  test('le code reste valable 30 jours, cette borne comprise', () => {
+    const maintenant = Date.UTC(2026, 11, 19, 12);
+    jest.useFakeTimers({ now: maintenant });
+    const b = nouvelle();
+    b.stockage.ecrire('ref', { code: 'YAO2025', le: maintenant - 30 * JOUR });
+    expect(b.codeAffilie).toBe('YAO2025');
+    jest.setSystemTime(maintenant + 1);
+    expect(b.codeAffilie).toBe('');
   });
 
   test('un numéro déjà inscrit est refusé', async () => {
