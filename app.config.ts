@@ -15,6 +15,7 @@ const config: ExpoConfig = {
   version: '1.2.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/marque/icone.png',
   scheme: 'olvane',
   android: {
     package: paquet,
@@ -24,7 +25,7 @@ const config: ExpoConfig = {
     softwareKeyboardLayoutMode: 'pan',
     googleServicesFile: process.env.OLVANE_GOOGLE_SERVICES || undefined,
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/marque/icone.png' },
   plugins: ['expo-screen-orientation', '@react-native-firebase/app', '@react-native-firebase/messaging'],
   extra: {
     origineSite: origine,

@@ -214,7 +214,7 @@ function formeDuSymbole(ox: number, oy: number, h: number): Forme {
   return deplacer(polygone(FormeO.polygone(h, 1).map((p) => [p.x, p.y] as const)), ox, oy, 1);
 }
 
-// --- The three images ---------------------------------------------------------
+// --- The images ---------------------------------------------------------
 
 function mot(): Buffer {
   const t = new Toile(986, 264);
@@ -231,9 +231,20 @@ function logo(couleurSymbole: string, couleurMot: string): Buffer {
   return t.png();
 }
 
+/** The app's icon and the browser's page icon: the mark, centred on white. */
+function icone(): Buffer {
+  const cote = 192;
+  const h = Math.round(cote * 0.62);
+  const t = new Toile(cote, cote);
+  t.peindre([rectangle(0, 0, cote, cote)], palette.blanc);
+  t.peindre([formeDuSymbole((cote - (h * 262) / 358) / 2, (cote - h) / 2, h)], palette.bleu);
+  return t.png();
+}
+
 const dossier = path.join(__dirname, '..', 'assets', 'marque');
 mkdirSync(dossier, { recursive: true });
 writeFileSync(path.join(dossier, 'mot.png'), mot());
 writeFileSync(path.join(dossier, 'logo.png'), logo(palette.bleu, palette.marine));
 writeFileSync(path.join(dossier, 'logo-sombre.png'), logo(palette.cyan, palette.blanc));
+writeFileSync(path.join(dossier, 'icone.png'), icone());
 console.log('Images écrites dans', path.relative(process.cwd(), dossier));
