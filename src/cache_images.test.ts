@@ -103,8 +103,12 @@ describe('téléchargements et cache disque', () => {
 
   const panne = (p: Record<string, string | number>) => Reseau.envoyer(`${serveur.adresse}/_test/panne`, p);
 
-  // First: the folder is only ever set, so "no folder yet" must come before any preparer().
   test('sans dossier de cache, l’image est téléchargée à chaque fois et rien n’est écrit', async () => {
+    // A folder found by an earlier start must not outlive one that finds none.
+    essai = installerEssai();
+    await preparer();
+    expect(dossierDesImages()).toBe(path.join(essai.dossier, 'images'));
+    essai.nettoyer();
     essai = installerEssai({ sansDossier: true });
     await preparer();
     expect(dossierDesImages()).toBeUndefined();
@@ -144,6 +148,15 @@ describe('téléchargements et cache disque', () => {
       await fs.writeFile(path.join(images, empreinte(adresse)), Buffer.from([1, 2, 3]));
       installerPlateforme({ http: sansReseau });
       expect([...(await Reseau.image(adresse))]).toEqual([1, 2, 3]);
+    });
+
+    test('un fichier vide sous le nom final est téléchargé de nouveau et remplacé', async () => {
+      const adresse = `${serveur.adresse}/images/p/videe.png`;
+      const fichier = path.join(images, empreinte(adresse));
+      await fs.writeFile(fichier, '');
+      const recu = await octets(adresse);
+      expect(recu.length).toBeGreaterThan(100);
+      expect(new Uint8Array(await fs.readFile(fichier))).toEqual(recu);
     });
 
     test('Reseau.image forme l’adresse du site à partir d’un chemin', async () => {

@@ -60,7 +60,10 @@ export function surPreparation(elaguer: (dossier: string) => Promise<void>): voi
 export async function preparer(): Promise<void> {
   try {
     const dossier = await Natif.dossier();
-    if (!dossier) return;
+    if (!dossier) {
+      dossierImages = undefined;
+      return;
+    }
     const f = plateforme().fichiers;
     const images = f.joindre(dossier, 'images');
     await f.creerDossier(images);
@@ -68,6 +71,7 @@ export async function preparer(): Promise<void> {
     if (elagage) elagage(images).catch(() => undefined);
   } catch {
     // No image cache on disk: photos are then fetched each time.
+    dossierImages = undefined;
   }
 }
 
@@ -196,7 +200,8 @@ async function chargerImage(adresse: string): Promise<ImageLue> {
   if (fichier !== undefined) {
     try {
       const lu = await f.lire(fichier);
-      if (lu !== undefined) return { octets: lu, fichier };
+      // No download is ever kept empty: an empty file is damage, fetched again and replaced.
+      if (lu !== undefined && lu.length > 0) return { octets: lu, fichier };
     } catch {
       // Unreadable: fetched again and written anew.
     }
