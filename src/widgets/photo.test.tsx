@@ -36,14 +36,16 @@ function fichiersMemoire(): SystemeFichiers & { contenu: Map<string, Uint8Array>
   };
 }
 
-/** Replies by address: a status, or a reply held until released. */
+/** Replies by address: a status, or a reply held until released; some 200s come without a body. */
 const reponses = new Map<string, number | Promise<number>>();
+const sansCorps = new Set<string>();
 const demandes: string[] = [];
 const http: ClientHttp = {
   async ouvrir(req) {
     demandes.push(req.adresse);
     const statut = await (reponses.get(req.adresse) ?? 200);
-    return { statut, setCookies: [], lireCorps: async () => (statut === 200 ? PNG : new Uint8Array()) };
+    const vide = statut !== 200 || sansCorps.has(req.adresse);
+    return { statut, setCookies: [], lireCorps: async () => (vide ? new Uint8Array() : PNG) };
   },
 };
 
@@ -62,6 +64,7 @@ beforeAll(async () => {
 beforeEach(() => {
   jest.useFakeTimers();
   reponses.clear();
+  sansCorps.clear();
   demandes.length = 0;
   fichiers.contenu.clear();
   oublierImages();
@@ -81,6 +84,13 @@ test('ImageSite : égales et même clé exactement pour la même adresse', () =>
   expect(a.cle).toBe(new ImageSite('https://olvane.ci/images/a.png').cle);
   expect(a.egale(new ImageSite('https://olvane.ci/images/A.png'))).toBe(false);
   expect(a.egale('https://olvane.ci/images/a.png')).toBe(false);
+});
+
+test('ImageSite : une réponse 200 vide échoue avec « Image vide : » et l’adresse', async () => {
+  const adresse = adresseDe('/images/p/vide.png');
+  sansCorps.add(adresse);
+  await expect(new ImageSite(adresse).charger()).rejects.toThrow(new Error(`Image vide : ${adresse}`));
+  expect(fichiers.contenu.size).toBe(0);
 });
 
 test('le substitut, puis le fichier du cache qui apparaît en 220 ms, avec son libellé', async () => {
@@ -127,7 +137,8 @@ test('une photo déjà montrée réapparaît aussitôt, sans fondu ni téléchar
 
 test.each([
   ['un 404', (chemin: string) => reponses.set(adresseDe(chemin), 404), false],
-  ['une réponse vide', (chemin: string) => reponses.set(adresseDe(chemin), 204), false],
+  ['une réponse 204', (chemin: string) => reponses.set(adresseDe(chemin), 204), false],
+  ['une réponse 200 vide', (chemin: string) => sansCorps.add(adresseDe(chemin)), false],
   ['un fichier que le décodeur refuse', () => undefined, true],
 ])('%s : le substitut reste', async (_cas, preparerPanne, erreurDeDecodage) => {
   const chemin = '/images/p/cassee.png';
