@@ -40,8 +40,29 @@ describe('ajouter', () => {
     // cart before, product, qty, result, cart after
     [[[1, 4]], 1, 3, Ajout.limite, [[1, 5]]],
     [[[1, 5]], 1, 1, Ajout.dejaAuMax, [[1, 5]]],
-    [[[5, 1]], 1, 2, Ajout.ajoute, [[5, 1], [1, 2]]],
-    [[[1, 1], [5, 1]], 1, 2, Ajout.ajoute, [[1, 3], [5, 1]]],
+    [
+      [[5, 1]],
+      1,
+      2,
+      Ajout.ajoute,
+      [
+        [5, 1],
+        [1, 2],
+      ],
+    ],
+    [
+      [
+        [1, 1],
+        [5, 1],
+      ],
+      1,
+      2,
+      Ajout.ajoute,
+      [
+        [1, 3],
+        [5, 1],
+      ],
+    ],
     [[], 3, 1, Ajout.rupture, []],
     [[], 2, 120, Ajout.limite, [[2, 99]]],
     [[], 2, 99, Ajout.ajoute, [[2, 99]]],
@@ -63,12 +84,58 @@ describe('ajouter', () => {
 
 describe('changer, retirer, remettre, vider', () => {
   test.each([
-    [1, 3, [[1, 3], [5, 2], [99, 1]]],
-    [1, 50, [[1, 5], [5, 2], [99, 1]]],
-    [1, 0, [[5, 2], [99, 1]]],
-    [1, -2, [[5, 2], [99, 1]]],
-    [99, 150, [[1, 2], [5, 2], [99, 99]]],
-    [42, 3, [[1, 2], [5, 2], [99, 1]]],
+    [
+      1,
+      3,
+      [
+        [1, 3],
+        [5, 2],
+        [99, 1],
+      ],
+    ],
+    [
+      1,
+      50,
+      [
+        [1, 5],
+        [5, 2],
+        [99, 1],
+      ],
+    ],
+    [
+      1,
+      0,
+      [
+        [5, 2],
+        [99, 1],
+      ],
+    ],
+    [
+      1,
+      -2,
+      [
+        [5, 2],
+        [99, 1],
+      ],
+    ],
+    [
+      99,
+      150,
+      [
+        [1, 2],
+        [5, 2],
+        [99, 99],
+      ],
+    ],
+    [
+      42,
+      3,
+      [
+        [1, 2],
+        [5, 2],
+        [99, 1],
+      ],
+    ],
   ])('changerQuantite(%i, %i)', (id, qte, apres) => {
     const b = boutique([
       [1, 2],
@@ -170,7 +237,10 @@ describe('favoris, vus, recherches', () => {
     [['  filtre  '], ['filtre']],
     [['a', ' b ', ''], []],
     [['Ô'], []],
-    [['chlore', 'sable', 'CHLORE'], ['CHLORE', 'sable']],
+    [
+      ['chlore', 'sable', 'CHLORE'],
+      ['CHLORE', 'sable'],
+    ],
   ])('noterRecherche %j', (saisies, attendu) => {
     const b = boutique();
     for (const s of saisies) b.noterRecherche(s);

@@ -4,7 +4,6 @@ import { configuration } from './configuration';
 import { texte, type ObjetJson } from './modeles';
 import { octets, requete } from './transport_io';
 
-
 /** The error of every server call. */
 export class ErreurReseau extends Error {
   constructor(
@@ -29,7 +28,6 @@ export class ErreurReseau extends Error {
 
 /** The shared no-connection error. */
 export const SANS_CONNEXION = Object.freeze(new ErreurReseau(undefined, '', true));
-
 
 function decoder(statut: number, corps: string): ObjetJson {
   let valeur: unknown;
