@@ -317,6 +317,23 @@ export interface ProprietesCarte {
   style?: StyleProp<ViewStyle>;
 }
 
+/** Brand (in capitals, when there is one), name on two lines, and stars when reviewed. */
+function MarqueNomNote({ produit }: { produit: Produit }) {
+  return (
+    <>
+      {produit.marque !== '' ? (
+        <Text style={styles.marque} numberOfLines={1} ellipsizeMode="tail" maxFontSizeMultiplier={ECHELLE_MAX}>
+          {produit.marque.toUpperCase()}
+        </Text>
+      ) : null}
+      <Text style={styles.nom} numberOfLines={2} ellipsizeMode="tail" maxFontSizeMultiplier={ECHELLE_MAX}>
+        {produit.nom}
+      </Text>
+      {produit.nbAvis > 0 ? <Etoiles note={produit.note} taille={13} /> : null}
+    </>
+  );
+}
+
 /** The product tile: photo square with labels and heart, texts, price, stock line and add button. */
 export function CarteProduit({ produit, heros, rang, style }: ProprietesCarte) {
   const b = Boutique.de();
@@ -349,15 +366,7 @@ export function CarteProduit({ produit, heros, rang, style }: ProprietesCarte) {
         {rupture ? <View style={styles.voile} pointerEvents="none" testID="voile-rupture" /> : null}
       </View>
       <View style={styles.textesTuile}>
-        {produit.marque !== '' ? (
-          <Text style={styles.marque} numberOfLines={1} ellipsizeMode="tail" maxFontSizeMultiplier={ECHELLE_MAX}>
-            {produit.marque.toUpperCase()}
-          </Text>
-        ) : null}
-        <Text style={styles.nom} numberOfLines={2} ellipsizeMode="tail" maxFontSizeMultiplier={ECHELLE_MAX}>
-          {produit.nom}
-        </Text>
-        {produit.nbAvis > 0 ? <Etoiles note={produit.note} taille={13} /> : null}
+        <MarqueNomNote produit={produit} />
         <View style={styles.espace} />
         <Prix produit={produit} taille={16} enLigne={false} />
         <LigneStock produit={produit} taille={12} />
@@ -431,15 +440,7 @@ export function CarteLigne({ produit, heros, style }: Omit<ProprietesCarte, 'ran
         <Etiquettes liste={etiquettes(produit)} style={styles.etiquettesLigne} />
       </View>
       <View style={styles.colonneLigne}>
-        {produit.marque !== '' ? (
-          <Text style={styles.marque} numberOfLines={1} ellipsizeMode="tail" maxFontSizeMultiplier={ECHELLE_MAX}>
-            {produit.marque.toUpperCase()}
-          </Text>
-        ) : null}
-        <Text style={styles.nom} numberOfLines={2} ellipsizeMode="tail" maxFontSizeMultiplier={ECHELLE_MAX}>
-          {produit.nom}
-        </Text>
-        {produit.nbAvis > 0 ? <Etoiles note={produit.note} taille={13} /> : null}
+        <MarqueNomNote produit={produit} />
         <View style={styles.prixLigne}>
           <Prix produit={produit} taille={17} enLigne />
         </View>
