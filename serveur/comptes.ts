@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CatalogueServi } from './catalogue';
 import type { ObjetJson } from './fabrique';
 import { hacher, hacheLeurre, verifier } from './motdepasse';
@@ -270,6 +270,16 @@ export class Comptes {
     return `${COOKIE_SESSION}=${sid}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${DUREE_SESSION_S}`;
   }
 
+  /** The reply of a login or a registration: the customer, and a new session cookie. */
+  private connecter(req: IncomingMessage, res: ServerResponse, client: Client): void {
+    envoyerJson(
+      res,
+      200,
+      { ok: true, logged: true, customer: this.versJson(client) },
+      { 'Set-Cookie': this.ouvrirSession(req, client) },
+    );
+  }
+
   private static cookieEfface(): string {
     return `${COOKIE_SESSION}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT`;
   }
@@ -370,12 +380,7 @@ export class Comptes {
       return;
     }
     this.essais.delete(cle);
-    envoyerJson(
-      res,
-      200,
-      { ok: true, logged: true, customer: this.versJson(client) },
-      { 'Set-Cookie': this.ouvrirSession(req, client) },
-    );
+    this.connecter(req, res, client);
   }
 
   async inscription({ req, res, corps }: Contexte): Promise<void> {
@@ -439,12 +444,7 @@ export class Comptes {
       mouvements: [],
     };
     this.clients.push(client);
-    envoyerJson(
-      res,
-      200,
-      { ok: true, logged: true, customer: this.versJson(client) },
-      { 'Set-Cookie': this.ouvrirSession(req, client) },
-    );
+    this.connecter(req, res, client);
   }
 
   async modifier({ req, res, corps }: Contexte): Promise<void> {
