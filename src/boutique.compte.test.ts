@@ -2,45 +2,18 @@
 // The customer account through the real exchange against the demo server (login cookie
 // kept by the bridge, refresh, registration, profile, logout), the referral code, the
 // offers preference, announcements and visit reports.
-import { lancerServeur, type ServeurDemo } from '../serveur/app';
-import { Boutique } from './boutique';
-import { configuration, remplacerOrigine } from './configuration';
+import { environnementBoutique } from './boutique.essai';
+import { configuration } from './configuration';
 import { Annonce, InfosLivraison } from './modeles';
 import { installerPlateforme, plateforme, type ClientHttp } from './plateforme';
-import { installerEssai, type PlateformeEssai } from './plateforme/essai';
 import { ErreurReseau, Reseau } from './reseau';
 import { decoderUtf8, encoderUtf8 } from './utf8';
 
 const AWA = { tel: '07 07 12 34 56', mdp: 'Piscine2024' };
 const JOUR = 86_400_000;
 
-let serveur: ServeurDemo;
-let essai: PlateformeEssai;
-const origine = configuration.origineSite;
-const creees: Boutique[] = [];
-function nouvelle(): Boutique {
-  const b = new Boutique();
-  creees.push(b);
-  return b;
-}
-
-beforeAll(async () => {
-  serveur = await lancerServeur(0);
-});
-afterAll(async () => {
-  remplacerOrigine(origine);
-  await serveur.fermer();
-});
-beforeEach(async () => {
-  essai = installerEssai();
-  remplacerOrigine(serveur.adresse);
-  await Reseau.envoyer('/_test/reinitialiser', {});
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await Promise.all(creees.splice(0).map((b) => b.stockage.enregistrerSiEnAttente()));
-  essai.nettoyer();
-});
+const env = environnementBoutique();
+const { nouvelle } = env;
 
 /** Wraps the HTTP layer to keep every request body sent, by path. */
 function enregistrerEnvois(): Map<string, Record<string, unknown>[]> {
@@ -81,8 +54,8 @@ describe('connexion et compte', () => {
     expect([b.compteVerifie, b.client]).toEqual([true, undefined]);
     await b.connexion(AWA.tel, AWA.mdp);
     expect(b.client?.nom).toBe('Awa Koné');
-    const hote = new URL(serveur.adresse).host;
-    expect(essai.pont.bocal.get(hote)?.get('olvane_session')).toBeTruthy();
+    const hote = new URL(env.serveur.adresse).host;
+    expect(env.essai.pont.bocal.get(hote)?.get('olvane_session')).toBeTruthy();
 
     const autre = nouvelle();
     await autre.actualiserClient();

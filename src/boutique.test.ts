@@ -4,46 +4,19 @@
 // debounce, the visitor id, presence reports, and atomic file writes.
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
-import { lancerServeur, type ServeurDemo } from '../serveur/app';
+import { environnementBoutique } from './boutique.essai';
 import { Boutique, nouveauVisiteur } from './boutique';
-import { configuration, remplacerOrigine } from './configuration';
+import { remplacerOrigine } from './configuration';
 import { installerPlateforme, type SystemeFichiers } from './plateforme';
-import { installerEssai, type PlateformeEssai } from './plateforme/essai';
 import { Reseau } from './reseau';
 import { Stockage } from './stockage';
 import { ecrireFichier, lireFichier } from './transport_io';
 
-let serveur: ServeurDemo;
-let essai: PlateformeEssai;
-const origine = configuration.origineSite;
+const env = environnementBoutique();
+const { nouvelle } = env;
 const INJOIGNABLE = 'http://127.0.0.1:9';
 
-beforeAll(async () => {
-  serveur = await lancerServeur(0);
-});
-afterAll(async () => {
-  remplacerOrigine(origine);
-  await serveur.fermer();
-});
-beforeEach(async () => {
-  essai = installerEssai();
-  remplacerOrigine(serveur.adresse);
-  await Reseau.envoyer('/_test/reinitialiser', {});
-});
-const creees: Boutique[] = [];
-function nouvelle(): Boutique {
-  const b = new Boutique();
-  creees.push(b);
-  return b;
-}
-afterEach(async () => {
-  jest.useRealTimers();
-  // A save still scheduled would land in the next test's folder.
-  await Promise.all(creees.splice(0).map((b) => b.stockage.enregistrerSiEnAttente()));
-  essai.nettoyer();
-});
-
-const fichier = (nom: string) => path.join(essai.dossier, nom);
+const fichier = (nom: string) => path.join(env.essai.dossier, nom);
 const lireJson = async (nom: string) => JSON.parse(await fs.readFile(fichier(nom), 'utf8'));
 const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -156,12 +129,12 @@ describe('démarrage', () => {
   });
 
   test('sans dossier d’appli, rien n’est lu ni écrit et l’appli tourne', async () => {
-    essai.pont.dossier = undefined;
+    env.essai.pont.dossier = undefined;
     const b = nouvelle();
     await b.demarrer();
     expect(b.catalogue).toBeDefined();
     await attendre(450);
-    expect(await fs.readdir(essai.dossier)).toEqual([]);
+    expect(await fs.readdir(env.essai.dossier)).toEqual([]);
   });
 });
 
@@ -295,7 +268,7 @@ describe('présence', () => {
 
 describe('stockage et écritures', () => {
   function compterEcritures(): { ecrits: string[] } {
-    const base = essai.fichiers;
+    const base = env.essai.fichiers;
     const suivi = { ecrits: [] as string[] };
     installerPlateforme({
       fichiers: { ...base, ecrire: async (c, o) => (suivi.ecrits.push(path.basename(c)), base.ecrire(c, o)) },
@@ -335,7 +308,7 @@ describe('stockage et écritures', () => {
     'une écriture interrompue (%s) laisse le fichier précédent entier',
     async (etape) => {
       await ecrireFichier('donnees.json', '{"version":1}');
-      const base = essai.fichiers;
+      const base = env.essai.fichiers;
       const panne: SystemeFichiers = {
         ...base,
         async ecrire(c, o) {
@@ -362,7 +335,7 @@ describe('stockage et écritures', () => {
   );
 
   test('des écritures qui se chevauchent passent l’une après l’autre, la dernière gagne', async () => {
-    const base = essai.fichiers;
+    const base = env.essai.fichiers;
     let enCours = 0;
     let maximum = 0;
     installerPlateforme({
