@@ -394,6 +394,10 @@ export function echelleRebond(t: number): number {
   return 1 + 0.28 * c;
 }
 
+// The bounce curve sampled once: the tab bar redraws at every change of the shop state.
+const PAS_REBOND = Array.from({ length: 21 }, (_, i) => i / 20);
+const ECHELLES_REBOND = PAS_REBOND.map(echelleRebond);
+
 function useMouvementReduit(): boolean {
   const [reduit, setReduit] = useState(false);
   useEffect(() => {
@@ -449,8 +453,7 @@ export function BoutonOnglet({
 
   const largeur = pilule.interpolate({ inputRange: [0, 1], outputRange: [42, 60] });
   const fond = pilule.interpolate({ inputRange: [0, 1], outputRange: ['rgba(213,241,247,0)', palette.cyanPale] });
-  const pas = Array.from({ length: 21 }, (_, i) => i / 20);
-  const echelle = bond.interpolate({ inputRange: pas, outputRange: pas.map(echelleRebond) });
+  const echelle = bond.interpolate({ inputRange: PAS_REBOND, outputRange: ECHELLES_REBOND });
   const couleur = choisi ? palette.marine : palette.grisBleu;
   const panier = onglet === Onglet.panier;
 
