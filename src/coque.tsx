@@ -25,18 +25,23 @@ import { Boutique } from './boutique';
 import { EcranAccueil } from './ecrans/accueil';
 import { EcranCalculateur } from './ecrans/calculateur';
 import { EcranCategories } from './ecrans/categories';
-import { EcranCommande } from './ecrans/commande';
-import { EcranCommandes } from './ecrans/commandes';
+import { EcranCommande, EcranCommandeEnvoyee } from './ecrans/commande';
+import { EcranCommandes, EcranDetailCommande } from './ecrans/commandes';
 import { EcranCompte } from './ecrans/compte';
+import { EcranAPropos, EcranContact } from './ecrans/contact';
 import { EcranDevis } from './ecrans/devis';
 import { EcranFiche } from './ecrans/fiche';
+import { EcranGalerie } from './ecrans/galerie';
 import { EcranFidelite } from './ecrans/fidelite';
 import { EcranNotifications } from './ecrans/notifications';
 import { EcranPageWeb } from './ecrans/page_web';
+import { EcranPaiementEnLigne, EcranResultatPaiement } from './ecrans/paiement';
 import { EcranPanier } from './ecrans/panier';
 import { EcranParrainage } from './ecrans/parrainage';
+import { EcranProfil } from './ecrans/profil';
 import { EcranRayon } from './ecrans/rayon';
 import { EcranRecherche } from './ecrans/recherche';
+import { EcranServices } from './ecrans/services';
 import { palette, sansEmoji, themeOlvane } from './marque';
 import { optionsPile } from './marque_styles';
 import { Natif } from './natif';
@@ -72,6 +77,15 @@ export const ECRANS: { [N in Exclude<keyof Routes, 'racine'>]: ComponentType<Nat
   fidelite: EcranFidelite,
   parrainage: EcranParrainage,
   notifications: EcranNotifications,
+  galerie: EcranGalerie,
+  detailCommande: EcranDetailCommande,
+  paiementEnLigne: EcranPaiementEnLigne,
+  resultatPaiement: EcranResultatPaiement,
+  commandeEnvoyee: EcranCommandeEnvoyee,
+  profil: EcranProfil,
+  services: EcranServices,
+  contact: EcranContact,
+  aPropos: EcranAPropos,
 };
 
 const RACINES: Record<Onglet, ComponentType> = {

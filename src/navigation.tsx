@@ -79,6 +79,15 @@ export type Routes = {
   fidelite: { chemin: string };
   parrainage: { chemin: string };
   notifications: { chemin: string };
+  galerie: { id: number; index: number; chemin: string };
+  detailCommande: { numero: string; chemin: string };
+  paiementEnLigne: { chemin: string };
+  resultatPaiement: { chemin: string };
+  commandeEnvoyee: { chemin: string };
+  profil: { chemin: string };
+  services: { chemin: string };
+  contact: { chemin: string };
+  aPropos: { chemin: string };
 };
 export type NomRoute = keyof Routes;
 

@@ -7,3 +7,8 @@ export function EcranCommande({ route }: NativeStackScreenProps<Routes, 'command
   void route;
   return <PageEcran titre={'Commande'} retour={true} />;
 }
+
+export function EcranCommandeEnvoyee({ route }: NativeStackScreenProps<Routes, 'commandeEnvoyee'>) {
+  void route;
+  return <PageEcran titre={'Commande envoyée'} retour={true} />;
+}

@@ -8,5 +8,10 @@ export function EcranCommandes({ route }: NativeStackScreenProps<Routes, 'comman
   return <PageEcran titre={'Mes commandes'} retour={true} />;
 }
 
+export function EcranDetailCommande({ route }: NativeStackScreenProps<Routes, 'detailCommande'>) {
+  void route;
+  return <PageEcran titre={'Commande'} retour={true} />;
+}
+
 // Order dates, written the same way everywhere.
 export { dateCourte, dateHeure } from './commandes.textes';

@@ -5,5 +5,9 @@ export function EcranContact() {
   return <PageEcran titre="Contact" />;
 }
 
+export function EcranAPropos() {
+  return <PageEcran titre="À propos" />;
+}
+
 // Phone numbers as the contact screen and others show them.
 export { numeroLisible } from './contact.textes';

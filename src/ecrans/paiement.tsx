@@ -1,0 +1,14 @@
+// Online payment and its outcome: the screens' frames and routes; their content is built with the screens themselves.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Routes } from '../navigation';
+import { PageEcran } from '../widgets/entete';
+
+export function EcranPaiementEnLigne({ route }: NativeStackScreenProps<Routes, 'paiementEnLigne'>) {
+  void route;
+  return <PageEcran titre={'Paiement'} retour={true} />;
+}
+
+export function EcranResultatPaiement({ route }: NativeStackScreenProps<Routes, 'resultatPaiement'>) {
+  void route;
+  return <PageEcran titre={'Paiement'} retour={true} />;
+}
