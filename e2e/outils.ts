@@ -119,3 +119,34 @@ export async function ecrireFichierAppli(page: Page, nom: string, texte: string)
     [nom, texte] as const,
   );
 }
+
+const SOURCE_AXE = path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
+
+/**
+ * Runs axe-core on what the page shows now and fails on any critical or serious violation,
+ * naming the rule and the first elements it found.
+ */
+export async function verifierAccessibilite(page: Page, ecran: string): Promise<void> {
+  const dejaLa = await page.evaluate(() => 'axe' in window);
+  if (!dejaLa) await page.addScriptTag({ path: SOURCE_AXE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(o?: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
+    const r = await axe.run({ resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map(
+        (v) =>
+          `${v.id} (${v.impact}): ${v.nodes
+            .slice(0, 3)
+            .map((n) => n.target.join(' '))
+            .join(' | ')}`,
+      );
+  });
+  if (violations.length > 0) throw new Error(`accessibilité de « ${ecran} » :\n${violations.join('\n')}`);
+}
+
+interface AxeViolation {
+  id: string;
+  impact?: string | null;
+  nodes: { target: string[] }[];
+}
