@@ -18,6 +18,8 @@ import {
   type Contexte,
   type ObjetRecu,
 } from './outils';
+import { Ovikopay, ServeurOvikopay } from './ovikopay';
+import { PaiementsBoutique } from './paiements';
 import { Statique } from './statique';
 
 export interface OptionsServeur {
@@ -25,12 +27,16 @@ export interface OptionsServeur {
   dossierWeb?: string;
   /** A generated catalogue of that size instead of the fixture. */
   produits?: number;
+  /** Port of the payment service's own origin (0: any free port). */
+  portPaiement?: number;
 }
 
 export interface ServeurDemo {
   /** "http://127.0.0.1:PORT" */
   adresse: string;
   port: number;
+  /** The payment service's origin, another port of the same host. */
+  adressePaiement: string;
   fermer(): Promise<void>;
 }
 
@@ -55,6 +61,7 @@ class ServeurOlvane {
   constructor(
     etat: EtatServeur,
     private options: OptionsServeur,
+    private paiements: PaiementsBoutique,
   ) {
     this.etat = etat;
     if (options.dossierWeb) this.statique = new Statique(options.dossierWeb);
@@ -77,6 +84,8 @@ class ServeurOlvane {
       { methode: 'GET', chemin: '/api/account/notifications', faire: (c) => comptes().notifications(c) },
       { methode: 'POST', chemin: '/api/account/notifications/lues', faire: (c) => comptes().notificationsLues(c) },
       { methode: 'GET', chemin: '/api/account/points', faire: (c) => comptes().points(c) },
+      { methode: 'GET', chemin: '/api/paiement/etat', faire: (c) => this.paiements.etat(c) },
+      { methode: 'GET', chemin: '/api/paiement/statut', faire: (c) => this.paiements.statut(c) },
       { methode: 'POST', chemin: '/api/account/affiliation/activer', faire: (c) => comptes().activerAffiliation(c) },
       {
         methode: 'POST',
@@ -92,6 +101,7 @@ class ServeurOlvane {
         faire: ({ res }) => envoyerJson(res, 200, { ok: true, pannes: this.pannes.enCours() }),
       },
       { methode: 'POST', chemin: '/_test/reinitialiser', faire: (c) => this.reinitialiser(c) },
+      { methode: 'POST', chemin: '/_test/paiement', faire: (c) => this.reglerPaiement(c) },
       { methode: 'GET', chemin: '/_test/echo', faire: (c) => this.echo(c) },
       { methode: 'POST', chemin: '/_test/echo', faire: (c) => this.echo(c) },
       { methode: 'GET', chemin: '/_test/redirection', faire: (c) => this.redirection(c) },
@@ -298,7 +308,27 @@ class ServeurOlvane {
     this.pannes.vider();
     this.images.clear();
     this.etat = await EtatServeur.creer({ produits: this.options.produits });
+    this.paiements.vider();
     envoyerJson(res, 200, { ok: true });
+  }
+
+  /** Online payment closed or open, and how long a confirmed payment stays pending (-1: for ever). */
+  private reglerPaiement({ res, corps }: Contexte): void {
+    const { en_ligne: enLigne, attente_ms: attente } = corps;
+    if (enLigne !== undefined && typeof enLigne !== 'boolean') {
+      refuser(res, 400, 'en_ligne', '"en_ligne" doit être un booléen.');
+      return;
+    }
+    if (
+      attente !== undefined &&
+      !(typeof attente === 'number' && Number.isInteger(attente) && attente >= -1 && attente <= 600_000)
+    ) {
+      refuser(res, 400, 'attente_ms', '"attente_ms" doit être un entier de -1 à 600000.');
+      return;
+    }
+    if (typeof enLigne === 'boolean') this.paiements.enLigne = enLigne;
+    if (typeof attente === 'number') this.paiements.service.attenteMs = attente;
+    envoyerJson(res, 200, { ok: true, en_ligne: this.paiements.enLigne, attente_ms: this.paiements.service.attenteMs });
   }
 
   private echo({ req, res, url }: Contexte): void {
@@ -347,7 +377,15 @@ class ServeurOlvane {
 }
 
 export async function lancerServeur(port = 0, hote = '127.0.0.1', options: OptionsServeur = {}): Promise<ServeurDemo> {
-  const app = new ServeurOlvane(await EtatServeur.creer({ produits: options.produits }), options);
+  const service = new Ovikopay();
+  const serveurPaiement = new ServeurOvikopay(service);
+  let origine = '';
+  const paiements = new PaiementsBoutique(
+    service,
+    () => origine,
+    (s) => serveurPaiement.adresseDePaiement(s),
+  );
+  const app = new ServeurOlvane(await EtatServeur.creer({ produits: options.produits }), options, paiements);
   const serveur: Server = createServer((req, res) => {
     app.traiter(req, res).catch((e: unknown) => {
       // Only the message: bodies (and so passwords) are never written out.
@@ -367,16 +405,29 @@ export async function lancerServeur(port = 0, hote = '127.0.0.1', options: Optio
   });
   const reel = (serveur.address() as AddressInfo).port;
   const hoteVu = hote === '0.0.0.0' || hote === '::' ? '127.0.0.1' : hote.includes(':') ? `[${hote}]` : hote;
+  origine = `http://${hoteVu}:${reel}`;
+  let adressePaiement: string;
+  try {
+    adressePaiement = await serveurPaiement.lancer(options.portPaiement ?? 0, hote);
+  } catch (e) {
+    serveur.close();
+    serveur.closeAllConnections();
+    throw e;
+  }
   let fermeture: Promise<void> | undefined;
   return {
-    adresse: `http://${hoteVu}:${reel}`,
+    adresse: origine,
     port: reel,
+    adressePaiement,
     fermer() {
-      fermeture ??= new Promise<void>((resolve) => {
-        app.liberer();
-        serveur.close(() => resolve());
-        serveur.closeAllConnections();
-      });
+      fermeture ??= Promise.all([
+        new Promise<void>((resolve) => {
+          app.liberer();
+          serveur.close(() => resolve());
+          serveur.closeAllConnections();
+        }),
+        serveurPaiement.fermer(),
+      ]).then(() => undefined);
       return fermeture;
     },
   };

@@ -1,6 +1,7 @@
 // Command line of the demo shop server: tsx serveur/index.ts
 // PORT (8090), HOST (127.0.0.1), OLVANE_WEB (folder of the browser build to serve),
-// OLVANE_PRODUITS (size of a generated catalogue instead of the fixture).
+// OLVANE_PRODUITS (size of a generated catalogue instead of the fixture),
+// OLVANE_PAIEMENT_PORT (port of the payment service's own origin; any free one by default).
 import { resolve } from 'node:path';
 import { lancerServeur } from './app';
 
@@ -10,11 +11,14 @@ async function principal(): Promise<void> {
   const web = process.env.OLVANE_WEB ? resolve(process.env.OLVANE_WEB) : undefined;
   const produits = process.env.OLVANE_PRODUITS ? Number.parseInt(process.env.OLVANE_PRODUITS, 10) : undefined;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT invalide : ${process.env.PORT}`);
+  const portPaiement = Number.parseInt(process.env.OLVANE_PAIEMENT_PORT ?? '0', 10);
+  if (!Number.isInteger(portPaiement) || portPaiement < 0 || portPaiement > 65535)
+    throw new Error(`OLVANE_PAIEMENT_PORT invalide : ${process.env.OLVANE_PAIEMENT_PORT}`);
   if (produits !== undefined && !(produits > 0))
     throw new Error(`OLVANE_PRODUITS invalide : ${process.env.OLVANE_PRODUITS}`);
 
-  const serveur = await lancerServeur(port, hote, { dossierWeb: web, produits });
-  console.log(`Serveur OLVANE : ${serveur.adresse}`);
+  const serveur = await lancerServeur(port, hote, { dossierWeb: web, produits, portPaiement });
+  console.log(`Serveur OLVANE : ${serveur.adresse}  (paiement : ${serveur.adressePaiement})`);
 
   let arret = false;
   const arreter = () => {

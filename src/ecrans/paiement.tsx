@@ -12,3 +12,6 @@ export function EcranResultatPaiement({ route }: NativeStackScreenProps<Routes, 
   void route;
   return <PageEcran titre={'Paiement'} retour={true} />;
 }
+
+// The address rules are pure, so that plain Node runs them; the screens are their home.
+export { DecisionPaiement, decisionPaiement, lienSecoursIntent, suiviDepuisRetour } from './paiement.regles';
