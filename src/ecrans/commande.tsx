@@ -8,7 +8,4 @@ export function EcranCommande({ route }: NativeStackScreenProps<Routes, 'command
   return <PageEcran titre={'Commande'} retour={true} />;
 }
 
-export function EcranCommandeEnvoyee({ route }: NativeStackScreenProps<Routes, 'commandeEnvoyee'>) {
-  void route;
-  return <PageEcran titre={'Commande envoyée'} retour={true} />;
-}
+export { EcranCommandeEnvoyee } from './commande.envoyee';

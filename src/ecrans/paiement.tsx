@@ -8,10 +8,7 @@ export function EcranPaiementEnLigne({ route }: NativeStackScreenProps<Routes, '
   return <PageEcran titre={'Paiement'} retour={true} />;
 }
 
-export function EcranResultatPaiement({ route }: NativeStackScreenProps<Routes, 'resultatPaiement'>) {
-  void route;
-  return <PageEcran titre={'Paiement'} retour={true} />;
-}
+export { CadreNumero, EcranResultatPaiement, Pastille } from './paiement.resultat';
 
 // The address rules are pure, so that plain Node runs them; the screens are their home.
 export { DecisionPaiement, decisionPaiement, lienSecoursIntent, suiviDepuisRetour } from './paiement.regles';
