@@ -1,11 +1,12 @@
-// The OLVANE demo shop server: the JSON API the app calls (catalogue, presence, account,
-// announcements, visits, device registrations), generated photos under /images/, the app's
+// The OLVANE demo shop server: the JSON API the app calls (catalogue, cart estimate, presence,
+// account, announcements, visits, device registrations), generated photos under /images/, the app's
 // browser build with its single-page fallback, and the loopback-only test controls under
 // /_test/. A development server only: it must never be the production origin.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { EtatServeur, type Rapport } from './etat';
 import { Pannes } from './pannes';
+import { devisPanier } from './panier';
 import { imageDuChemin } from './png';
 import { empreinte } from './hasard';
 import {
@@ -76,6 +77,7 @@ class ServeurOlvane {
         chemin: '/api/annonces',
         faire: ({ res }) => envoyerJson(res, 200, { ok: true, annonces: this.etat.annonces }),
       },
+      { methode: 'POST', chemin: '/api/panier/devis', faire: (c) => devisPanier(this.etat, c) },
       { methode: 'GET', chemin: '/api/account/me', faire: (c) => comptes().moi(c) },
       { methode: 'POST', chemin: '/api/account/login', faire: (c) => comptes().connexion(c) },
       { methode: 'POST', chemin: '/api/account/register', faire: (c) => comptes().inscription(c) },
@@ -102,6 +104,7 @@ class ServeurOlvane {
       },
       { methode: 'POST', chemin: '/_test/reinitialiser', faire: (c) => this.reinitialiser(c) },
       { methode: 'POST', chemin: '/_test/paiement', faire: (c) => this.reglerPaiement(c) },
+      { methode: 'POST', chemin: '/_test/stock', faire: (c) => this.fixerStock(c) },
       { methode: 'GET', chemin: '/_test/echo', faire: (c) => this.echo(c) },
       { methode: 'POST', chemin: '/_test/echo', faire: (c) => this.echo(c) },
       { methode: 'GET', chemin: '/_test/redirection', faire: (c) => this.redirection(c) },
@@ -329,6 +332,20 @@ class ServeurOlvane {
     if (typeof enLigne === 'boolean') this.paiements.enLigne = enLigne;
     if (typeof attente === 'number') this.paiements.service.attenteMs = attente;
     envoyerJson(res, 200, { ok: true, en_ligne: this.paiements.enLigne, attente_ms: this.paiements.service.attenteMs });
+  }
+
+  /** Another buyer, as far as stock goes: sets a product's live stock. */
+  private fixerStock({ res, corps }: Contexte): void {
+    const { id, stock } = corps;
+    if (!Number.isInteger(id) || !Number.isInteger(stock) || (stock as number) < 0) {
+      refuser(res, 400, 'stock', '"id" et "stock" doivent être des entiers, le stock positif ou nul.');
+      return;
+    }
+    if (!this.etat.catalogue.fixerStock(id as number, stock as number)) {
+      refuser(res, 404, 'introuvable', 'Produit inconnu.');
+      return;
+    }
+    envoyerJson(res, 200, { ok: true });
   }
 
   private echo({ req, res, url }: Contexte): void {

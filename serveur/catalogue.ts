@@ -22,17 +22,54 @@ export function chargerFixture(aujourdhui: Date = new Date()): DocumentCatalogue
 
 export class CatalogueServi {
   readonly document: DocumentCatalogue;
-  readonly texte: Buffer;
-  readonly gzip: Buffer;
-  readonly etiquette: string;
   private parId = new Map<number, ProduitDocument>();
+  private encode?: { texte: Buffer; gzip: Buffer; etiquette: string };
 
   constructor(document: DocumentCatalogue) {
     this.document = document;
-    this.texte = Buffer.from(JSON.stringify(document), 'utf8');
-    this.gzip = gzipSync(this.texte, { level: 6 });
-    this.etiquette = `"${createHash('sha1').update(this.texte).digest('base64url')}"`;
     for (const p of document.products) this.parId.set(p.id, p);
+    this.encoder();
+  }
+
+  // Encoded once, and again only after a stock change, so the document served follows the stock.
+  private encoder(): { texte: Buffer; gzip: Buffer; etiquette: string } {
+    if (!this.encode) {
+      const texte = Buffer.from(JSON.stringify(this.document), 'utf8');
+      this.encode = {
+        texte,
+        gzip: gzipSync(texte, { level: 6 }),
+        etiquette: `"${createHash('sha1').update(texte).digest('base64url')}"`,
+      };
+    }
+    return this.encode;
+  }
+
+  get texte(): Buffer {
+    return this.encoder().texte;
+  }
+
+  get gzip(): Buffer {
+    return this.encoder().gzip;
+  }
+
+  get etiquette(): string {
+    return this.encoder().etiquette;
+  }
+
+  /** Live stock of a product (0 for an unknown id). */
+  stock(id: number): number {
+    return this.parId.get(id)?.stock ?? 0;
+  }
+
+  /** Sets a product's stock (an order, or a test standing in for another buyer); false for an unknown id. */
+  fixerStock(id: number, stock: number): boolean {
+    const p = this.parId.get(id);
+    if (!p) return false;
+    if (p.stock !== stock) {
+      p.stock = stock;
+      this.encode = undefined;
+    }
+    return true;
   }
 
   static depuis(produits: number | undefined, aujourdhui: Date = new Date()): CatalogueServi {

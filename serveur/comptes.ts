@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CatalogueServi } from './catalogue';
 import type { ObjetJson } from './fabrique';
+import type { CompteTarif } from './tarifs';
 import { hacher, hacheLeurre, verifier } from './motdepasse';
 import { envoyerJson, lireCookies, refuser, texteRecu, type Contexte } from './outils';
 
@@ -259,6 +260,18 @@ export class Comptes {
       return undefined;
     }
     return this.clients.find((c) => c.id === s.client);
+  }
+
+  /** What the pricing engine needs of the request's customer: level discount and points balance. */
+  tarification(req: IncomingMessage): CompteTarif | undefined {
+    const c = this.clientDe(req);
+    if (!c) return undefined;
+    const f = this.fidelite(c) as { niveau: { nom: string }; remise_pct: number };
+    return {
+      id: c.id,
+      niveau: { nom: f.niveau.nom, remisePct: f.remise_pct },
+      pointsDisponibles: c.points.disponibles,
+    };
   }
 
   /** A new session (the old one of this request is dropped, so a session id never survives a login). */

@@ -1,10 +1,11 @@
 // The demo server's whole state, rebuilt from the fixtures for each server and at each
 // test reset: catalogue, accounts, announcements and the journal of the reports received
-// (presence, visits, device registrations) that the tests read back.
+// (presence, visits, device registrations) that the tests read back, and the coupon codes.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CatalogueServi, chargerFixture, DOSSIER_DONNEES } from './catalogue';
 import { Comptes } from './comptes';
+import { Coupons } from './coupons';
 
 export interface OptionsEtat {
   /** A generated catalogue of that many products instead of the fixture. */
@@ -69,6 +70,7 @@ export class EtatServeur {
     readonly catalogue: CatalogueServi,
     readonly comptes: Comptes,
     readonly annonces: Annonce[],
+    readonly coupons: Coupons,
   ) {}
 
   static async creer(options: OptionsEtat = {}, maintenant: Date = new Date()): Promise<EtatServeur> {
@@ -76,7 +78,12 @@ export class EtatServeur {
     const catalogue =
       options.produits && options.produits > 0 ? CatalogueServi.depuis(options.produits, maintenant) : fixture;
     const comptes = await Comptes.creer(catalogue, fixture, maintenant.getTime());
-    return new EtatServeur(catalogue, comptes, EtatServeur.annoncesDe(catalogue, maintenant));
+    return new EtatServeur(
+      catalogue,
+      comptes,
+      EtatServeur.annoncesDe(catalogue, maintenant),
+      Coupons.depuisFixture(maintenant.getTime()),
+    );
   }
 
   private static annoncesDe(catalogue: CatalogueServi, maintenant: Date): Annonce[] {
