@@ -14,6 +14,11 @@ export class Notifiant {
     };
   }
 
+  /** Drops every listener (an object whose life has ended). */
+  protected oublierEcouteurs(): void {
+    this.ecouteurs.clear();
+  }
+
   /** Grows at every notification: what a subscribed screen compares. */
   get version(): number {
     return this.versionCourante;
