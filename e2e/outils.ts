@@ -124,14 +124,16 @@ const SOURCE_AXE = path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.m
 
 /**
  * Runs axe-core on what the page shows now and fails on any critical or serious violation,
- * naming the rule and the first elements it found.
+ * naming the rule and the first elements it found. `hors`: selectors of parts left out.
  */
-export async function verifierAccessibilite(page: Page, ecran: string): Promise<void> {
+export async function verifierAccessibilite(page: Page, ecran: string, hors: string[] = []): Promise<void> {
   const dejaLa = await page.evaluate(() => 'axe' in window);
   if (!dejaLa) await page.addScriptTag({ path: SOURCE_AXE });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(o?: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
-    const r = await axe.run({ resultTypes: ['violations'] });
+  const violations = await page.evaluate(async (exclure) => {
+    const axe = (
+      window as unknown as { axe: { run(c: unknown, o?: unknown): Promise<{ violations: AxeViolation[] }> } }
+    ).axe;
+    const r = await axe.run({ exclude: exclure.map((s) => [s]) }, { resultTypes: ['violations'] });
     return r.violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .map(
@@ -141,7 +143,7 @@ export async function verifierAccessibilite(page: Page, ecran: string): Promise<
             .map((n) => n.target.join(' '))
             .join(' | ')}`,
       );
-  });
+  }, hors);
   if (violations.length > 0) throw new Error(`accessibilité de « ${ecran} » :\n${violations.join('\n')}`);
 }
 

@@ -104,8 +104,8 @@ afterEach(() => {
 
 const Pile = createNativeStackNavigator();
 
-function monter() {
-  return render(
+async function monter() {
+  render(
     <BoutiqueScope boutique={boutique}>
       <NavigationContainer>
         <Pile.Navigator screenOptions={{ headerShown: false }}>
@@ -115,6 +115,8 @@ function monter() {
       <HoteSnack />
     </BoutiqueScope>,
   );
+  // Icon fonts and the estimate's first notice settle inside act.
+  await patienter(0);
 }
 
 /** Lets time pass, and the stand-in's replies arrive. */
@@ -134,7 +136,7 @@ const ligne = (id: number) => within(screen.getByTestId(`ligne-${id}`));
 
 describe('le panier', () => {
   test('titre, total local puis celui du serveur, points, invitation du visiteur', async () => {
-    monter();
+    await monter();
     expect(screen.getByText('Mon panier (5)')).toBeTruthy();
     expect(ligne(1).getByText('450\u00a0000 FCFA')).toBeTruthy();
     expect(total()).toBe('486\u00a0000 FCFA');
@@ -162,7 +164,7 @@ describe('le panier', () => {
   });
 
   test('un client connecté ne voit pas l’invitation ; l’invitation mène au compte', async () => {
-    monter();
+    await monter();
     fireEvent.press(screen.getByTestId('incitation-compte'));
     expect(coque().onglet).toBe(Onglet.compte);
     act(() => {
@@ -173,7 +175,7 @@ describe('le panier', () => {
   });
 
   test('changer une quantité : un seul calcul pour trois appuis, le nouveau total après l’attente', async () => {
-    monter();
+    await monter();
     await patienter(400);
     expect(devisDemandes).toHaveLength(1);
     const plus = ligne(1).getByRole('button', { name: 'Un de plus' });
@@ -218,7 +220,7 @@ describe('le panier', () => {
       { id: 1, qte: 1 },
       { id: 2, qte: 2 },
     ];
-    monter();
+    await monter();
     await patienter(400);
     geste();
     await patienter(600);
@@ -236,6 +238,18 @@ describe('le panier', () => {
       { id: 2, qte: 2 },
     ]);
     expect(screen.getByTestId('ligne-1')).toBeTruthy();
+    await patienter(400);
+  });
+
+  test('les messages passent au-dessus de la barre du total, et retombent quand elle n’est plus là', async () => {
+    await monter();
+    fireEvent(screen.getByTestId('pied-panier'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } },
+    });
+    fireEvent.press(ligne(2).getByRole('button', { name: 'Retirer Chlore choc 5 kg du panier' }));
+    expect(screen.getByTestId('snack')).toHaveStyle({ bottom: 82 });
+    act(() => boutique.viderPanier());
+    expect(screen.getByTestId('snack')).toHaveStyle({ bottom: 10 });
   });
 
   test('« + » : désactivé au stock, jusqu’à 99 en précommande', async () => {
@@ -243,18 +257,19 @@ describe('le panier', () => {
       { id: 2, qte: 3 },
       { id: 3, qte: 98 },
     ];
-    monter();
+    await monter();
     expect(ligne(2).getByRole('button', { name: 'Stock maximum atteint' })).toBeDisabled();
     expect(ligne(2).getByRole('button', { name: 'Un de moins' })).toBeTruthy();
     expect(ligne(3).getByText('Précommande · acompte')).toBeTruthy();
     fireEvent.press(ligne(3).getByRole('button', { name: 'Un de plus' }));
     expect(ligne(3).getByLabelText('Quantité 99')).toBeTruthy();
     expect(ligne(3).getByRole('button', { name: 'Stock maximum atteint' })).toBeDisabled();
+    await patienter(400);
   });
 
   test('une ligne au-delà du stock : bord rouge, texte, commande bloquée jusqu’à l’ajustement', async () => {
     stockServeur.set(1, 1);
-    monter();
+    await monter();
     await patienter(400);
     expect(ligne(1).getByText('Stock insuffisant\u00a0: 1 disponible. Ajustez la quantité.')).toBeTruthy();
     expect(screen.queryByTestId('ligne-2') && ligne(2).queryByText(/Stock insuffisant/)).toBeNull();
@@ -276,7 +291,7 @@ describe('le panier', () => {
 
   test('un stock absent se lit 0, au pluriel à partir de 2', async () => {
     stockServeur.set(1, null);
-    monter();
+    await monter();
     await patienter(400);
     expect(ligne(1).getByText('Stock insuffisant\u00a0: 0 disponible. Ajustez la quantité.')).toBeTruthy();
     stockServeur.set(1, 2);
@@ -286,7 +301,7 @@ describe('le panier', () => {
   });
 
   test('vider : « Annuler » ne change rien ; « Vider » montre le panier vide, sans barre', async () => {
-    monter();
+    await monter();
     fireEvent.press(screen.getByTestId('vider-panier'));
     expect(screen.getByText('Vider le panier\u00a0?')).toBeTruthy();
     fireEvent.press(within(screen.getByTestId('dialogue-vider')).getByText('Annuler'));
@@ -308,7 +323,7 @@ describe('le panier', () => {
 
   test('échec du calcul : texte rouge, total local, commande possible ; « Recalculer le total » renvoie', async () => {
     enPanne = true;
-    monter();
+    await monter();
     await patienter(400);
     expect(screen.getByText('Le total n’a pas pu être calculé (connexion).')).toBeTruthy();
     // Shown, not retried behind the customer's back.
@@ -331,9 +346,9 @@ describe('le panier', () => {
     expect(total()).toBe('461\u00a0700 FCFA');
   });
 
-  test('sans catalogue : une roue, ni lignes ni barre', () => {
+  test('sans catalogue : une roue, ni lignes ni barre', async () => {
     boutique.catalogue = undefined;
-    monter();
+    await monter();
     expect(screen.getByLabelText('Chargement du catalogue')).toBeTruthy();
     expect(screen.queryByTestId('barre-total')).toBeNull();
     expect(screen.getByText('Mon panier')).toBeTruthy();
@@ -349,7 +364,7 @@ describe('RecapDevis', () => {
 
   test('une réponse sans devis : sous-total, livraison, total, et rien d’autre', async () => {
     const calcul = recap(undefined);
-    act(() => calcul.demander([{ id: 1, qte: 1 }]));
+    await act(async () => calcul.demander([{ id: 1, qte: 1 }]));
     await patienter(400);
     const textes = screen.getAllByTestId('ligne-recap').map((l) =>
       within(l)
@@ -376,7 +391,7 @@ describe('RecapDevis', () => {
       pts_a_gagner: 1.5,
       message: '🎉 Stock mis à jour  ',
     });
-    act(() => calcul.demander([{ id: 1, qte: 1 }]));
+    await act(async () => calcul.demander([{ id: 1, qte: 1 }]));
     await patienter(400);
     expect(screen.getByText('-2\u00a0500 FCFA')).toHaveStyle({ color: '#0F7A45' });
     expect(screen.getByText('Bon BIENVENUE10')).toHaveStyle({ color: '#0F7A45' });
@@ -388,7 +403,7 @@ describe('RecapDevis', () => {
     expect(screen.getByText('Stock mis à jour')).toBeTruthy();
 
     const egal = recap({ total: 10_000, a_payer: 10_000 });
-    act(() => egal.demander([{ id: 1, qte: 1 }]));
+    await act(async () => egal.demander([{ id: 1, qte: 1 }]));
     await patienter(400);
     expect(screen.getByText('10\u00a0000 FCFA')).toBeTruthy();
     expect(screen.queryByText('À payer maintenant')).toBeNull();

@@ -37,6 +37,7 @@ import {
 } from '../widgets/communs';
 import { EnTeteEcran } from '../widgets/entete';
 import { PhotoSite } from '../widgets/photo';
+import { surelever } from '../widgets/snack';
 import { RecapDevis, useCalcul, useCalculDevis } from './commande';
 import type { CalculDevis, LigneDevis } from './commande.devis';
 
@@ -68,6 +69,7 @@ export function EcranPanier() {
   calcul.demander(boutique.articlesPourSite);
   const ctx = useContexteEcran();
   const [confirmer, setConfirmer] = useState(false);
+  const [hauteurBarre, setHauteurBarre] = useState(0);
 
   useFocusEffect(
     useCallback(() => {
@@ -77,6 +79,14 @@ export function EcranPanier() {
 
   const panier = boutique.panier;
   const vide = panier.length === 0;
+  // Messages (the undo of a removal) show above the total bar, not over the order button.
+  const leve = vide ? 0 : hauteurBarre;
+  useFocusEffect(
+    useCallback(() => {
+      surelever(leve);
+      return () => surelever(0);
+    }, [leve]),
+  );
   const titre = vide ? 'Mon panier' : `Mon panier (${boutique.nbArticles})`;
 
   let corps;
@@ -126,7 +136,11 @@ export function EcranPanier() {
         }
       />
       <View style={styles.corps}>{corps}</View>
-      {!vide ? <BarreTotal calcul={calcul} totalLocal={boutique.totalEstime} /> : null}
+      {!vide ? (
+        <View onLayout={(e) => setHauteurBarre(e.nativeEvent.layout.height)} testID="pied-panier">
+          <BarreTotal calcul={calcul} totalLocal={boutique.totalEstime} />
+        </View>
+      ) : null}
       <DialogueVider
         visible={confirmer}
         fermer={(oui) => {
@@ -187,7 +201,14 @@ function ListePanier({
 /** "Vider le panier ?": true only from its "Vider" button. */
 function DialogueVider({ visible, fermer }: { visible: boolean; fermer: (oui: boolean) => void }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => fermer(false)}>
+    // The browser build names the dialog from this label.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => fermer(false)}
+      aria-label={'Vider le panier\u00a0?'}
+    >
       <View style={styles.voile}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -196,7 +217,7 @@ function DialogueVider({ visible, fermer }: { visible: boolean; fermer: (oui: bo
           accessibilityRole="button"
           importantForAccessibility="no"
         />
-        <View style={[stylesMarque.dialogue, styles.dialogue]} accessibilityViewIsModal testID="dialogue-vider">
+        <View style={[stylesMarque.dialogue, styles.dialogue]} testID="dialogue-vider">
           <Text style={styles.titreDialogue} accessibilityRole="header" maxFontSizeMultiplier={ECHELLE_MAX}>
             {'Vider le panier\u00a0?'}
           </Text>

@@ -61,6 +61,19 @@ export function masquerSnack(): void {
   avertir();
 }
 
+let surelevation = 0;
+
+/**
+ * Extra lift for the screen in front when it has a bar of its own at its bottom (the cart's
+ * total), so that a message never covers it; 0 when it goes.
+ */
+export function surelever(px: number): void {
+  const v = Math.max(0, Math.round(px));
+  if (v === surelevation) return;
+  surelevation = v;
+  avertir();
+}
+
 /** The message shown now, for tests and the host. */
 export function snackCourant(): Snack | undefined {
   return courant?.snack;
@@ -82,10 +95,21 @@ function useSnack() {
  */
 export function HoteSnack({ basOffset = 0 }: { basOffset?: number }) {
   const entree = useSnack();
+  const leve = useSyncExternalStore(
+    (e) => {
+      ecouteurs.add(e);
+      return () => ecouteurs.delete(e);
+    },
+    () => surelevation,
+  );
   const insets = useSafeAreaInsets();
   if (!entree) return null;
   return (
-    <MessageFlottant key={entree.id} snack={entree.snack} bas={insets.bottom + basOffset + THEME_SNACK.margeBas} />
+    <MessageFlottant
+      key={entree.id}
+      snack={entree.snack}
+      bas={insets.bottom + basOffset + leve + THEME_SNACK.margeBas}
+    />
   );
 }
 
