@@ -148,7 +148,9 @@ test('le panier d’une cliente : devis du serveur, quantité, retrait annulé, 
     assert.deepEqual(ordre, ['ligne-101', 'ligne-102', 'ligne-107']);
     await attendreRecap(page, devis);
 
-    // The server stopped: started again from the device's copy, the panel says it could not count.
+    // The server stopped: started again from the device's copy (saved 400 ms after the last
+    // change), the panel says it could not count.
+    await page.waitForTimeout(700);
     await serveur.fermer();
     await servirSansServeur(contexte);
     await page.reload();
@@ -178,6 +180,8 @@ test('le panier d’une cliente : devis du serveur, quantité, retrait annulé, 
     await page.getByTestId('dialogue-vider').getByRole('button', { name: 'Vider' }).click();
     await page.getByText('Votre panier est vide').waitFor();
     assert.equal(await page.getByTestId('barre-total').count(), 0);
+    // The dialog's fade-out and the empty state's fade-in are over.
+    await page.waitForTimeout(800);
     await capture(page, 'panier-vide');
     await verifierAccessibilite(page, 'panier vide', HORS_ECRAN);
   } finally {

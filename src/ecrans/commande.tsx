@@ -19,7 +19,7 @@ import { palette, prix, sansEmoji } from '../marque';
 import { ondulation, stylesMarque } from '../marque_styles';
 import { points } from '../modeles';
 import type { Routes } from '../navigation';
-import { Bloc, ECHELLE_MAX, useMouvementReduit } from '../widgets/communs';
+import { animationsReduites, Bloc, ECHELLE_MAX, useMouvementReduit } from '../widgets/communs';
 import { PageEcran } from '../widgets/entete';
 import { CalculDevis } from './commande.devis';
 
@@ -183,7 +183,7 @@ const natif = Platform.OS !== 'web';
 
 /** Pale rounded block whose opacity pulses from 0.55 to 1 and back while it is shown. */
 export function Squelette({ largeur, hauteur, rayon }: { largeur?: number; hauteur: number; rayon: number }) {
-  const [opacite] = useState(() => new Animated.Value(0.55));
+  const [opacite] = useState(() => new Animated.Value(animationsReduites() ? 1 : 0.55));
   const reduit = useMouvementReduit();
   useEffect(() => {
     if (reduit) {

@@ -9,6 +9,7 @@ import { act, configure, fireEvent, render, screen, within } from '@testing-libr
 import * as Haptics from 'expo-haptics';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { Animated, StyleSheet } from 'react-native';
 import { Boutique, BoutiqueScope } from '../boutique';
 import { Catalogue, Client, type ObjetJson } from '../modeles';
 import { Aller, coque, Onglet, reinitialiserCoque } from '../navigation';
@@ -17,7 +18,7 @@ import { PontMemoire } from '../plateforme/pont_memoire';
 import { reglerMouvementReduit } from '../widgets/communs';
 import { HoteSnack, masquerSnack, snackCourant } from '../widgets/snack';
 import { EcranPanier } from './panier';
-import { RecapDevis } from './commande';
+import { RecapDevis, Squelette } from './commande';
 import { CalculDevis } from './commande.devis';
 
 jest.mock('expo-haptics', () => ({
@@ -45,6 +46,7 @@ const PRODUITS = [
 const stockServeur = new Map<number, number | null>();
 let enPanne = false;
 const devisDemandes: ObjetJson[] = [];
+const visites: unknown[] = [];
 
 function chiffrer(corps: { items: { id: number; qte: number }[] }): ObjetJson {
   const lignes = corps.items.map(({ id, qte }) => {
@@ -73,6 +75,7 @@ const http: ClientHttp = {
       if (enPanne) throw new Error('connexion coupée');
       reponse = { ok: true, devis: chiffrer(corps) };
     }
+    if (chemin === '/api/visit') visites.push(JSON.parse(Buffer.from(req.corps!).toString('utf8')).path);
     const octets = Buffer.from(JSON.stringify(reponse), 'utf8');
     return { statut: 200, setCookies: [], lireCorps: async () => new Uint8Array(octets) };
   },
@@ -88,6 +91,7 @@ beforeEach(() => {
   stockServeur.clear();
   enPanne = false;
   devisDemandes.length = 0;
+  visites.length = 0;
   (Haptics.impactAsync as jest.Mock).mockClear();
   installerPlateforme({ http, natif: new PontMemoire(), aleatoire: { octets: (n) => new Uint8Array(n) } });
   boutique = new Boutique();
@@ -161,6 +165,7 @@ describe('le panier', () => {
     expect(screen.getByText('-24\u00a0300 FCFA')).toBeTruthy();
     expect(screen.getByText('Vous gagnerez 461 pts de fidélité')).toBeTruthy();
     expect(screen.getByText('Passer la commande')).toBeTruthy();
+    expect(visites).toEqual(['/panier']);
   });
 
   test('un client connecté ne voit pas l’invitation ; l’invitation mène au compte', async () => {
@@ -352,6 +357,29 @@ describe('le panier', () => {
     expect(screen.getByLabelText('Chargement du catalogue')).toBeTruthy();
     expect(screen.queryByTestId('barre-total')).toBeNull();
     expect(screen.getByText('Mon panier')).toBeTruthy();
+  });
+});
+
+describe('Squelette', () => {
+  const opacite = () => StyleSheet.flatten(screen.getByTestId('squelette').props.style).opacity as number;
+
+  test('pulse de 0,55 à 1 en 900 ms puis revient ; immobile à 1 quand le système réduit les animations', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    render(<Squelette largeur={200} hauteur={18} rayon={12} />);
+    expect(opacite()).toBeCloseTo(0.55);
+    expect(timing.mock.calls.map(([, c]) => [c.toValue, c.duration])).toEqual([
+      [1, 900],
+      [0.55, 900],
+    ]);
+    expect(screen.getByTestId('squelette')).toHaveStyle({ width: 200, height: 18, borderRadius: 12 });
+
+    screen.unmount();
+    reglerMouvementReduit(true);
+    timing.mockClear();
+    render(<Squelette hauteur={24} rayon={12} />);
+    expect(opacite()).toBe(1);
+    expect(timing).not.toHaveBeenCalled();
+    timing.mockRestore();
   });
 });
 
