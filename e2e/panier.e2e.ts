@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import type { ServeurDemo } from '../serveur/app';
 import { lireClientsFixture } from '../serveur/comptes';
+import type { DevisTarif } from '../serveur/tarifs';
 import {
   capture,
   demarrerServeur,
@@ -31,16 +32,7 @@ const awa = lireClientsFixture()[0];
 const HORS_ECRAN = ['[data-testid="barre-onglets"]'];
 const fcfa = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')} FCFA`;
 
-interface DevisServeur {
-  sous_total: number;
-  reductions: { libelle: string; montant: number }[];
-  total: number;
-  acompte_pct: number;
-  total_preco: number;
-  acompte: number;
-  a_payer: number;
-  pts_a_gagner: number;
-}
+type DevisServeur = Omit<DevisTarif, 'lignes'>;
 
 async function connecter(requete: APIRequestContext): Promise<void> {
   const r = await requete.post(`${ORIGINE}/api/account/login`, { data: { tel: awa.tel, password: awa.mot_de_passe } });
