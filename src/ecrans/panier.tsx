@@ -5,7 +5,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -315,17 +315,23 @@ function LigneGlissante({
     });
   }, [decalage, hauteur]);
 
-  const glisser = Gesture.Pan()
-    .withTestId(`panier-${ligne.produit.id}`)
-    .runOnJS(true)
-    .activeOffsetX([-12, 12])
-    .failOffsetY([-12, 12])
-    .onUpdate((e) => decalage.setValue(Math.min(0, e.translationX)))
-    .onEnd((e) => {
-      const largeur = mesures.current.largeur || 400;
-      if (e.translationX < -largeur * SEUIL_GLISSEMENT || e.velocityX < -VITESSE_RETRAIT) sortir();
-      else Animated.spring(decalage, { toValue: 0, useNativeDriver: natif, bounciness: 0 }).start();
-    });
+  const id = ligne.produit.id;
+  // Made once per line: a new gesture at each drawing would be attached again each time.
+  const glisser = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId(`panier-${id}`)
+        .runOnJS(true)
+        .activeOffsetX([-12, 12])
+        .failOffsetY([-12, 12])
+        .onUpdate((e) => decalage.setValue(Math.min(0, e.translationX)))
+        .onEnd((e) => {
+          const largeur = mesures.current.largeur || 400;
+          if (e.translationX < -largeur * SEUIL_GLISSEMENT || e.velocityX < -VITESSE_RETRAIT) sortir();
+          else Animated.spring(decalage, { toValue: 0, useNativeDriver: natif, bounciness: 0 }).start();
+        }),
+    [id, decalage, sortir],
+  );
 
   const mesurer = (e: LayoutChangeEvent) => {
     if (ferme) return;
