@@ -2,7 +2,8 @@
 // products added from the home grid (one on pre-order), the server's estimate in the
 // panel (loyalty line, deposit, amount to pay now) figure for figure, a quantity change,
 // a removal and its undo; then, the server stopped, the panel's red text, and "Recalculer
-// le total" once it is back; last, emptying the cart after its confirmation.
+// le total" once it is back; last, emptying the cart after its confirmation. A visitor's line
+// short of stock blocks the order until adjusted, and a swipe removes it.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
@@ -208,6 +209,19 @@ test('une ligne au-delà du stock bloque la commande jusqu’à l’ajustement',
     await ligne.getByRole('button', { name: 'Un de moins' }).click();
     await page.getByText('Passer la commande').waitFor();
     assert.equal(await ligne.getByText(/Stock insuffisant/).count(), 0);
+
+    // A swipe to the left removes the line like its cross.
+    const cadre = (await ligne.boundingBox())!;
+    const y = cadre.y + 60;
+    await page.mouse.move(cadre.x + cadre.width - 30, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(cadre.x + cadre.width - 30 - i * 25, y, { steps: 2 });
+    await page.mouse.up();
+    await page
+      .getByTestId('snack')
+      .getByText(/ retiré du panier$/)
+      .waitFor();
+    await page.getByText('Votre panier est vide').waitFor();
   } finally {
     await contexte.close();
     await serveur.fermer();
