@@ -16,3 +16,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
 jest.mock('@react-native-firebase/app', () => ({ __esModule: true, getApp: jest.fn() }));
 // Safe-area insets come from a native event that never fires under Jest.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Web views: the stub of the platform layer, unless a test installs another.
+jest.mock('./src/plateforme/vues_defaut', () => ({
+  fabriqueVues: () => new (require('./src/plateforme/vue_essai').VuesEssai)(),
+}));

@@ -10,10 +10,13 @@ export function EnTeteEcran({
   titre,
   actions,
   retour = true,
+  surRetour,
 }: {
   titre: string;
   actions?: ReactNode;
   retour?: boolean;
+  /** What the back arrow does instead of closing the screen (a web view's own history first). */
+  surRetour?: () => void;
 }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -24,7 +27,7 @@ export function EnTeteEcran({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Retour"
-          onPress={() => navigation.goBack()}
+          onPress={surRetour ?? (() => navigation.goBack())}
           hitSlop={10}
           style={styles.bouton}
         >
