@@ -21,6 +21,7 @@ import {
 } from './outils';
 import { Ovikopay, ServeurOvikopay } from './ovikopay';
 import { PaiementsBoutique } from './paiements';
+import { Site } from './site/pages';
 import { Statique } from './statique';
 
 export interface OptionsServeur {
@@ -56,6 +57,10 @@ class ServeurOlvane {
   private pannes = new Pannes();
   private images = new Map<string, Buffer>();
   private statique?: Statique;
+  private site = new Site(
+    () => this.etat.catalogue,
+    () => this.etat.comptes,
+  );
   private routesApi: Route[];
   private routesTest: Route[];
 
@@ -158,7 +163,24 @@ class ServeurOlvane {
       this.image(req, res, chemin, methode);
       return;
     }
+    if (this.pourLeSite(req, chemin)) {
+      await this.site.servir(req, res, chemin, methode);
+      return;
+    }
     await this.fichier(req, res, chemin, methode);
+  }
+
+  /**
+   * The site's own pages go to the app's web views (a frame of the browser build, the
+   * phone's web view with its agent) and to every client when no browser build is served;
+   * a browser opening an address of the origin itself gets the app.
+   */
+  private pourLeSite(req: IncomingMessage, chemin: string): boolean {
+    if (chemin.startsWith('/static/')) return true;
+    if (!this.statique) return true;
+    const destination = String(req.headers['sec-fetch-dest'] ?? '');
+    if (destination === 'iframe' || destination === 'frame') return true;
+    return /\bOlvaneApp\//.test(String(req.headers['user-agent'] ?? ''));
   }
 
   private async router(

@@ -70,10 +70,7 @@ export function vueWeb(controleur: ControleurVue): ReactElement {
 // ---- the navigation policy --------------------------------------------------------------
 
 export type DecisionNavigation =
-  | { type: 'permise' }
-  | { type: 'native' }
-  | { type: 'dehors'; lien: string }
-  | { type: 'bloquee' };
+  { type: 'permise' } | { type: 'native' } | { type: 'dehors'; lien: string } | { type: 'bloquee' };
 
 const SCHEMAS_INTERNES = new Set(['about', 'blob', 'data']);
 const PAGES_NATIVES = new Set(['/', '/panier', '/produits']);
