@@ -189,7 +189,9 @@ describe('preparerWebView', () => {
   });
 
   test('file fields are answered by the native side; a chooser that fails gives none', async () => {
-    installerPont({ reponses: { choisirFichiers: ({ types }: { types?: unknown }) => [`file:///choisi/${types}`, 7] } });
+    installerPont({
+      reponses: { choisirFichiers: ({ types }: { types?: unknown }) => [`file:///choisi/${types}`, 7] },
+    });
     const c = new VuesEssai().creer();
     await preparerWebView(c, SCRIPT_STYLE);
     expect(await c.demanderFichiers(['image/*'], true)).toEqual(['file:///choisi/image/*']);
@@ -394,9 +396,7 @@ describe('EcranPageWeb', () => {
       return r;
     })();
     expect(screen.getByText('Pas de connexion')).toBeTruthy();
-    expect(
-      screen.getByText('Cette page a besoin d’internet. Vérifiez votre connexion puis réessayez.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Cette page a besoin d’internet. Vérifiez votre connexion puis réessayez.')).toBeTruthy();
     vues.horsLigne = false;
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await attendre();

@@ -146,12 +146,14 @@ export class VuesEssai implements FabriqueVues {
     return this.controleurs[this.controleurs.length - 1];
   }
 
-  Vue = ({ controleur }: { controleur: ControleurVue }) => {
-    const c = controleur as ControleurEssai;
-    const adresse = useSyncExternalStore(
-      (e) => c.abonner(e),
-      () => c.adresse,
-    );
-    return <View testID="vue-web" accessibilityLabel={adresse} style={{ flex: 1 }} />;
-  };
+  Vue = VueEssai;
+}
+
+function VueEssai({ controleur }: { controleur: ControleurVue }) {
+  const c = controleur as ControleurEssai;
+  const adresse = useSyncExternalStore(
+    (e) => c.abonner(e),
+    () => c.adresse,
+  );
+  return <View testID="vue-web" accessibilityLabel={adresse} style={{ flex: 1 }} />;
 }

@@ -43,7 +43,6 @@ function executerDans(fenetre: Window, doc: Document, script: string): void {
   }
   // Built in the app's realm, so the page's own script policy does not forbid it; what it
   // creates lives in the page's document.
-  // eslint-disable-next-line no-new-func
   const f = new Function('window', 'document', 'localStorage', 'location', 'navigator', 'history', script);
   f.call(fenetre, fenetre, doc, stockage, fenetre.location, fenetre.navigator, fenetre.history);
 }
