@@ -374,7 +374,7 @@ export function BarreOnglets({ state, navigation }: BottomTabBarProps) {
 
   const compteNonLues = b.client?.fidelite?.notificationsNonLues ?? 0;
   return (
-    <View style={[styles.barre, { paddingBottom: insets.bottom }]} testID="barre-onglets">
+    <View style={[styles.barre, { paddingBottom: insets.bottom }]} testID="barre-onglets" accessibilityRole="tablist">
       {ONGLETS.map((o) => (
         <BoutonOnglet
           key={o}
@@ -473,7 +473,8 @@ export function BoutonOnglet({
 
   return (
     <Pressable
-      accessibilityRole="button"
+      // Tabs of a tab list: the selected state is only allowed (and read) on that role.
+      accessibilityRole="tab"
       accessibilityState={{ selected: choisi }}
       aria-selected={choisi}
       accessibilityLabel={libelleOnglet(onglet, nombre)}

@@ -387,7 +387,7 @@ function conditions(): string {
 <p>Paiement à la livraison (espèces ou mobile money) ou en ligne. Les précommandes demandent un acompte.</p>
 <h2>Retours</h2>
 <p>Vous disposez de 7 jours pour retourner un article non installé, dans son emballage d’origine.</p>
-<p><a href="/livraison">Délais de livraison</a></p>`;
+<p><a id="lien-livraison" href="/livraison">Délais de livraison</a> · <a id="lien-faq" href="/faq">Questions fréquentes</a></p>`;
 }
 
 function aPropos(): string {
