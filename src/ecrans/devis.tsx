@@ -330,6 +330,7 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingHorizontal: 16,
   },
-  texteBouton: { color: palette.blanc, fontSize: 16, fontWeight: '800', flexShrink: 1 },
+  // White on the WhatsApp green is 4.3:1: heavy text from 18.7 px counts as large, which needs 3:1.
+  texteBouton: { color: palette.blanc, fontSize: 18.7, fontWeight: '800', flexShrink: 1, textAlign: 'center' },
   note: { color: palette.grisBleuDoux, fontSize: 12.5, marginTop: 12, lineHeight: 18 },
 });

@@ -556,7 +556,7 @@ export function BoutonWhatsapp({
       <IconeWhatsapp couleur={palette.blanc} taille={compact ? 18 : 20} />
       <Text
         style={[styles.texteWhatsapp, compact ? styles.texteWhatsappCompact : null]}
-        numberOfLines={1}
+        numberOfLines={compact ? 1 : 2}
         maxFontSizeMultiplier={ECHELLE_MAX}
       >
         {libelle}
@@ -707,7 +707,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   whatsappCompact: { minWidth: 48, minHeight: 46, paddingHorizontal: 14, gap: 8 },
-  texteWhatsapp: { color: palette.blanc, fontSize: 16, fontWeight: '800' },
+  // White on the WhatsApp green is 4.3:1: heavy text from 18.7 px counts as large, which needs 3:1.
+  texteWhatsapp: { color: palette.blanc, fontSize: 18.7, fontWeight: '800', flexShrink: 1, textAlign: 'center' },
   texteWhatsappCompact: { fontSize: 14.5 },
 
   rond: { alignItems: 'center', paddingTop: 4, borderRadius: 10 },
