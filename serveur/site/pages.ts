@@ -43,6 +43,11 @@ const INFOS: Record<string, { titre: string; corps: (s: Site) => string }> = {
   '/a-propos': { titre: 'À propos', corps: () => aPropos() },
   '/contact': { titre: 'Contact', corps: () => contact() },
   '/faq': { titre: 'Questions fréquentes', corps: () => faq() },
+  // Where the payment service sends the customer back; the app takes over from its address.
+  '/paiement/retour': {
+    titre: 'Retour du paiement',
+    corps: () => '<h1>Retour du paiement</h1><p>Nous vérifions votre paiement, un instant…</p>',
+  },
 };
 
 function echapper(t: string): string {
