@@ -14,6 +14,7 @@ import {
   AppState,
   BackHandler,
   Easing,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -100,6 +101,8 @@ const INTERVALLE_PRESENCE = 60_000;
 /** The catalogue is refreshed on return when strictly older than 10 minutes. */
 const AGE_CATALOGUE_MAX = 600_000;
 const DELAI_QUITTER = 2_000;
+const WEB = Platform.OS === 'web';
+const ROLE_ONGLET = WEB ? 'tab' : 'button';
 /** Height of the tab bar above the system inset. */
 export const HAUTEUR_BARRE = 66;
 const ECHELLE_MAX = themeOlvane().echelleTexteMax;
@@ -374,7 +377,11 @@ export function BarreOnglets({ state, navigation }: BottomTabBarProps) {
 
   const compteNonLues = b.client?.fidelite?.notificationsNonLues ?? 0;
   return (
-    <View style={[styles.barre, { paddingBottom: insets.bottom }]} testID="barre-onglets" accessibilityRole="tablist">
+    <View
+      style={[styles.barre, { paddingBottom: insets.bottom }]}
+      testID="barre-onglets"
+      accessibilityRole={WEB ? 'tablist' : undefined}
+    >
       {ONGLETS.map((o) => (
         <BoutonOnglet
           key={o}
@@ -473,8 +480,9 @@ export function BoutonOnglet({
 
   return (
     <Pressable
-      // Tabs of a tab list: the selected state is only allowed (and read) on that role.
-      accessibilityRole="tab"
+      // A button marked selected on the phone; in the browser a selected state is only
+      // allowed on a tab of a tab list.
+      accessibilityRole={ROLE_ONGLET}
       accessibilityState={{ selected: choisi }}
       aria-selected={choisi}
       accessibilityLabel={libelleOnglet(onglet, nombre)}
