@@ -4,7 +4,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { capture, demarrerServeur, nouveauTelephone, ORIGINE, ouvrirNavigateur, verifierAccessibilite } from './outils';
+import {
+  attendreCoque,
+  capture,
+  demarrerServeur,
+  nouveauTelephone,
+  ORIGINE,
+  ouvrirLien,
+  ouvrirNavigateur,
+  verifierAccessibilite,
+} from './outils';
 
 let navigateur: Browser;
 before(async () => {
@@ -13,15 +22,6 @@ before(async () => {
 after(async () => {
   await navigateur?.close();
 });
-
-function ouvrirLien(page: Page, lien: string) {
-  return page.evaluate((l) => window.postMessage({ type: 'olvane-lien', lien: l }, window.location.origin), lien);
-}
-
-async function attendreCoque(page: Page) {
-  await page.getByTestId('barre-onglets').waitFor({ timeout: 20_000 });
-  await page.getByTestId('ecran-ouverture').waitFor({ state: 'detached', timeout: 20_000 });
-}
 
 /** Logs in through the site's API (the browser keeps the session cookie), then starts the app. */
 async function connecter(page: Page, tel: string, motDePasse: string) {

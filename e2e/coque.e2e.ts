@@ -2,13 +2,15 @@
 // stacks, a restored cart shows on the badge, and the offline banner retries.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import {
+  attendreCoque,
   capture,
   demarrerServeur,
   ecrireFichierAppli,
   nouveauTelephone,
   ORIGINE,
+  ouvrirLien,
   ouvrirNavigateur,
   servirSansServeur,
 } from './outils';
@@ -20,16 +22,6 @@ before(async () => {
 after(async () => {
   await navigateur?.close();
 });
-
-/** A link handed to the app as the native side would (the browser build listens for it). */
-function ouvrirLien(page: Page, lien: string) {
-  return page.evaluate((l) => window.postMessage({ type: 'olvane-lien', lien: l }, window.location.origin), lien);
-}
-
-async function attendreCoque(page: Page) {
-  await page.getByTestId('barre-onglets').waitFor({ timeout: 20_000 });
-  await page.getByTestId('ecran-ouverture').waitFor({ state: 'detached', timeout: 20_000 });
-}
 
 test('l’ouverture cède la place entre 1,5 s et 6,5 s après le chargement', async () => {
   const serveur = await demarrerServeur();

@@ -51,6 +51,17 @@ export async function nouveauTelephone(navigateur: Browser): Promise<{ contexte:
   return { contexte, page };
 }
 
+/** A link handed to the app as the native side would (the browser build listens for it). */
+export function ouvrirLien(page: Page, lien: string): Promise<void> {
+  return page.evaluate((l) => window.postMessage({ type: 'olvane-lien', lien: l }, window.location.origin), lien);
+}
+
+/** The shell is up and the opening screen gone. */
+export async function attendreCoque(page: Page): Promise<void> {
+  await page.getByTestId('barre-onglets').waitFor({ timeout: 20_000 });
+  await page.getByTestId('ecran-ouverture').waitFor({ state: 'detached', timeout: 20_000 });
+}
+
 export function demarrerServeur(options: OptionsServeur = {}): Promise<ServeurDemo> {
   return lancerServeur(PORT, '127.0.0.1', { dossierWeb: DIST, ...options });
 }

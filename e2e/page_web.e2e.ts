@@ -8,7 +8,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { capture, demarrerServeur, nouveauTelephone, ORIGINE, ouvrirNavigateur, verifierAccessibilite } from './outils';
+import {
+  attendreCoque,
+  capture,
+  demarrerServeur,
+  nouveauTelephone,
+  ORIGINE,
+  ouvrirLien,
+  ouvrirNavigateur,
+  verifierAccessibilite,
+} from './outils';
 
 let navigateur: Browser;
 before(async () => {
@@ -17,16 +26,6 @@ before(async () => {
 after(async () => {
   await navigateur?.close();
 });
-
-/** A link handed to the app as the native side would. */
-function ouvrirLien(page: Page, lien: string) {
-  return page.evaluate((l) => window.postMessage({ type: 'olvane-lien', lien: l }, window.location.origin), lien);
-}
-
-async function attendreCoque(page: Page) {
-  await page.getByTestId('barre-onglets').waitFor({ timeout: 20_000 });
-  await page.getByTestId('ecran-ouverture').waitFor({ state: 'detached', timeout: 20_000 });
-}
 
 const cadre = (page: Page): FrameLocator => page.frameLocator('[data-testid="cadre-page"]');
 

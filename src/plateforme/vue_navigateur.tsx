@@ -103,10 +103,7 @@ export class ControleurNavigateur implements ControleurVue {
       this.aller(adresse);
       return;
     }
-    this.historique.splice(this.index + 1);
-    this.historique.push(adresse);
-    this.index = this.historique.length - 1;
-    this.aller(adresse);
+    this.pousserPage(adresse);
   }
 
   recharger(): void {
@@ -283,11 +280,23 @@ export class ControleurNavigateur implements ControleurVue {
     return this.ecouteur.navigation?.(adresse) ?? true;
   }
 
-  private pousserPage(adresse: string): void {
+  private empiler(adresse: string): void {
     this.historique.splice(this.index + 1);
     this.historique.push(adresse);
     this.index = this.historique.length - 1;
+  }
+
+  private pousserPage(adresse: string): void {
+    this.empiler(adresse);
     this.aller(adresse);
+  }
+
+  /** A navigation the browser carries out itself (a posted form): followed, not replayed. */
+  private laisserPasser(adresse: string): void {
+    this.empiler(adresse);
+    this.permise = sansFragment(adresse);
+    this.annoncer(adresse);
+    this.guetter();
   }
 
   private intercepter(fenetre: Window, doc: Document): void {
@@ -333,12 +342,7 @@ export class ControleurNavigateur implements ControleurVue {
         return;
       }
       // A posted form cannot be replayed in place: the browser sends it itself.
-      this.historique.splice(this.index + 1);
-      this.historique.push(action);
-      this.index = this.historique.length - 1;
-      this.permise = sansFragment(action);
-      this.annoncer(action);
-      this.guetter();
+      this.laisserPasser(action);
     });
 
     // Navigations by script (location, form.submit(), refresh). Browsers without the
@@ -353,14 +357,7 @@ export class ControleurNavigateur implements ControleurVue {
       if (e.formData) {
         // Posted by script: let through when allowed, as a form sent by the browser.
         if (!this.decider(adresse)) e.preventDefault();
-        else {
-          this.historique.splice(this.index + 1);
-          this.historique.push(adresse);
-          this.index = this.historique.length - 1;
-          this.permise = sansFragment(adresse);
-          this.annoncer(adresse);
-          this.guetter();
-        }
+        else this.laisserPasser(adresse);
         return;
       }
       e.preventDefault();
