@@ -105,7 +105,7 @@ test('le badge du panier montre un panier restauré', async () => {
     await attendreCoque(page);
     // The unknown product is kept in the cart but not counted.
     assert.equal(await page.getByTestId('badge-panier').textContent(), '3');
-    await page.getByRole('button', { name: 'Panier, 3 articles' }).waitFor();
+    await page.getByRole('tab', { name: 'Panier, 3 articles' }).waitFor();
   } finally {
     await contexte.close();
     await serveur.fermer();
