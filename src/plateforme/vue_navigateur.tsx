@@ -224,8 +224,7 @@ export class ControleurNavigateur implements ControleurVue {
     this.guet = undefined;
     const acces = ouvert(this.cadre);
     if (!acces) {
-      // Another origin's page, a data: page, or the browser's own error page: only a probe
-      // of the address tells a network failure from a page out of reach.
+      // Another origin's page, a data: page, or the browser's own error page (see sonder).
       this.titreCourant = '';
       void this.sonder(this.enCours).then((joignable) => {
         if (this.libere) return;
@@ -265,6 +264,13 @@ export class ControleurNavigateur implements ControleurVue {
 
   private async sonder(adresse: string): Promise<boolean> {
     if (!/^https?:/i.test(adresse)) return true;
+    // A page of the app's own origin is always within reach: out of reach, it is the
+    // browser's error page.
+    try {
+      if (new URL(adresse).origin === window.location.origin) return false;
+    } catch {
+      return true;
+    }
     try {
       await fetch(adresse, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
       return true;

@@ -2,7 +2,7 @@
 // script that the bridge was asked to run for this view ("preparerVue") is injected at the
 // start of every page of its main frame; every navigation the page starts goes through
 // the controller's hook, and so do links that ask for a new window.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import { scriptsDeVue } from './scripts_vue';
@@ -125,13 +125,13 @@ function VueTelephone({ controleur }: { controleur: ControleurVue }) {
     (e) => c.abonner(e),
     () => c.etat,
   );
-  const ref = useRef<WebView>(null);
-  useEffect(() => {
-    c.vue = ref.current;
-    return () => {
-      c.vue = null;
-    };
-  }, [c]);
+  // A callback ref: the view appears only once there is an address, and again with each fresh view.
+  const attacher = useCallback(
+    (v: WebView | null) => {
+      c.vue = v;
+    },
+    [c],
+  );
   if (etat.source === undefined) return null;
 
   const evenements: Partial<WebViewProps> = {
@@ -169,7 +169,7 @@ function VueTelephone({ controleur }: { controleur: ControleurVue }) {
   return (
     <WebView
       key={etat.tour}
-      ref={ref}
+      ref={attacher}
       source={{ uri: etat.source }}
       style={[styles.vue, { backgroundColor: etat.fond }]}
       containerStyle={styles.conteneur}
