@@ -1,6 +1,7 @@
 // Site pages in the browser's web view (a frame of the site's own pages): the delivery
 // page opened from a link shows without the site's chrome under the title "Livraison";
-// a product link opens the native sheet and the page stays; "/panier" brings the cart
+// a product link opens the native sheet and the page stays, one the catalogue lacks opens
+// the site's page for it; "/panier" brings the cart
 // tab; tel: and WhatsApp links leave the app; two links then back twice walk the page
 // history and a third back closes the screen; with the server stopped the no-connection
 // cover shows, and "Réessayer" loads the page once it is back; the contact form sends a
@@ -27,7 +28,8 @@ after(async () => {
   await navigateur?.close();
 });
 
-const cadre = (page: Page): FrameLocator => page.frameLocator('[data-testid="cadre-page"]');
+/** The frame of the site page on top (a page opened from another keeps the one below mounted). */
+const cadre = (page: Page): FrameLocator => page.locator('[data-testid="cadre-page"]').last().contentFrame();
 
 async function ouvrirLivraison(page: Page) {
   await page.goto(ORIGINE);
@@ -72,7 +74,7 @@ function etatDuCadre(page: Page) {
   });
 }
 
-test('la page Livraison : sans l’habillage du site, titrée « Livraison », ses liens produit, panier, tel: et WhatsApp', async () => {
+test('la page Livraison : sans l’habillage du site, titrée « Livraison », ses liens produit, produit absent, panier, tel: et WhatsApp', async () => {
   const serveur = await demarrerServeur();
   const { contexte, page } = await nouveauTelephone(navigateur);
   // Outside sites answer from here: this machine need not reach them.
@@ -99,6 +101,14 @@ test('la page Livraison : sans l’habillage du site, titrée « Livraison », s
     await page.getByRole('button', { name: 'Retour' }).last().click();
     await page.getByRole('heading', { name: 'Livraison' }).first().waitFor();
     assert.equal((await etatDuCadre(page)).adresse, `${ORIGINE}/livraison`);
+
+    // A product the catalogue lacks opens the site's page for it, over this one.
+    await cadre(page).locator('#lien-produit-absent').click();
+    await page.getByRole('heading', { name: 'Produit indisponible' }).first().waitFor();
+    await cadre(page).getByRole('heading', { name: 'Produit indisponible', level: 1 }).waitFor();
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+    await page.getByRole('heading', { name: 'Livraison' }).first().waitFor();
+    await cadre(page).getByRole('heading', { name: 'Livraison', level: 1 }).waitFor();
 
     // WhatsApp and another site leave the app (a new window); the page does not change.
     for (const id of ['#lien-whatsapp', '#lien-externe']) {

@@ -138,3 +138,16 @@ test('the contact form takes a posted file; an oversized one gets its own page',
   const formulaire = await demander(serveur.adresse, '/contact', { entetes: CADRE });
   expect(formulaire.texte).toMatch(/<input id="photos" name="photos" type="file" accept="image\/\*" multiple>/);
 });
+
+test('with a generated catalogue of 5 000 products the pages still link a product it holds', async () => {
+  const grand = await lancerServeur(0, '127.0.0.1', { produits: 5000 });
+  try {
+    const r = await demander(grand.adresse, '/livraison');
+    const produit = liens(r.texte).find((l) => /-p\d+$/.test(l) && !l.includes('999999'))!;
+    expect((await demander(grand.adresse, produit)).statut).toBe(200);
+    const rayon = liens(r.texte).find((l) => l.startsWith('/categorie/') && l !== '/categorie/rayon-ferme')!;
+    expect((await demander(grand.adresse, rayon)).statut).toBe(200);
+  } finally {
+    await grand.fermer();
+  }
+});
