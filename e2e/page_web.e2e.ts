@@ -2,7 +2,7 @@
 // page opened from a link shows without the site's chrome under the title "Livraison";
 // a product link opens the native sheet and the page stays, one the catalogue lacks opens
 // the site's page for it; "/panier" brings the cart
-// tab; tel: and WhatsApp links leave the app; two links then back twice walk the page
+// tab; tel:, WhatsApp and script navigations to another site leave the app; two links then back twice walk the page
 // history and a third back closes the screen; with the server stopped the no-connection
 // cover shows, and "Réessayer" loads the page once it is back; the contact form sends a
 // file.
@@ -118,6 +118,19 @@ test('la page Livraison : sans l’habillage du site, titrée « Livraison », s
       await dehors.close();
       assert.equal((await etatDuCadre(page)).adresse, `${ORIGINE}/livraison`);
     }
+
+    // A navigation started by script meets the same decision.
+    const cadreDom = page.frames().find((f) => f.url() === `${ORIGINE}/livraison`)!;
+    const [parScript] = await Promise.all([
+      contexte.waitForEvent('page'),
+      cadreDom.evaluate(() => {
+        window.location.href = 'https://www.exemple.org/script';
+      }),
+    ]);
+    await parScript.waitForLoadState();
+    assert.match(parScript.url(), /exemple\.org\/script/);
+    await parScript.close();
+    assert.equal((await etatDuCadre(page)).adresse, `${ORIGINE}/livraison`);
 
     // "/panier" brings the cart tab to the front.
     await cadre(page).locator('#lien-panier').click();
