@@ -1,8 +1,8 @@
 // Site pages in the browser's web view (a frame of the site's own pages): the delivery
 // page opened from a link shows without the site's chrome under the title "Livraison";
 // a product link opens the native sheet and the page stays, one the catalogue lacks opens
-// the site's page for it; "/panier" brings the cart
-// tab; tel:, WhatsApp and script navigations to another site leave the app; two links then back twice walk the page
+// the site's page for it; "/panier" brings the cart tab; tel:, WhatsApp and a script's
+// navigation to another site leave the app; two links then back twice walk the page
 // history and a third back closes the screen; with the server stopped the no-connection
 // cover shows, and "Réessayer" loads the page once it is back; the contact form sends a
 // file.
