@@ -57,6 +57,9 @@ test('the bridge runs the style script at every page start of the main frame; th
     mediaPlaybackRequiresUserAction: false,
     originWhitelist: ['*'],
     allowFileAccess: false,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    mixedContentMode: 'never',
   });
   expect(vue().props.userAgent).toBeUndefined();
 });

@@ -185,7 +185,12 @@ function VueTelephone({ controleur }: { controleur: ControleurVue }) {
       sharedCookiesEnabled
       thirdPartyCookiesEnabled
       setSupportMultipleWindows
+      // No page may read the app's files or be mixed with clear-text content; the library
+      // already keeps content:// access off on Android.
       allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
       {...evenements}
     />
   );
