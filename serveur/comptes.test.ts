@@ -56,6 +56,27 @@ test('login, session, logout: the cookie opens the account and logging out close
   expect(apres.json<Me>().logged).toBe(false);
 });
 
+test('logging out, or changing the password, ends the customer’s sessions on other devices', async () => {
+  const [telephone, tablette, autre] = [new Bocal(), new Bocal(), new Bocal()];
+  for (const b of [telephone, tablette])
+    await poster('/api/account/login', { tel: awa.tel, password: awa.mot_de_passe }, b);
+  await poster('/api/account/login', { tel: '05 44 55 66 77', password: 'Chantier225' }, autre);
+  const connecte = async (b: Bocal) => (await lire('/api/account/me', b)).json<Me>().logged;
+
+  await poster('/api/account/logout', {}, telephone);
+  expect([await connecte(telephone), await connecte(tablette), await connecte(autre)]).toEqual([false, false, true]);
+
+  for (const b of [telephone, tablette])
+    await poster('/api/account/login', { tel: awa.tel, password: awa.mot_de_passe }, b);
+  const changement = await poster(
+    '/api/account/update',
+    { nom: 'Awa Koné', email: '', commune: '', adresse: '', new_password: 'autre1', old_password: awa.mot_de_passe },
+    telephone,
+  );
+  expect(changement.statut).toBe(200);
+  expect([await connecte(telephone), await connecte(tablette), await connecte(autre)]).toEqual([true, false, true]);
+});
+
 test('a login replaces the session id the request came with', async () => {
   const bocal = new Bocal();
   await poster('/api/account/login', { tel: awa.tel, password: awa.mot_de_passe }, bocal);
@@ -119,6 +140,33 @@ describe('registration', () => {
     await poster('/api/account/login', { tel: awa.tel, password: awa.mot_de_passe }, sponsor);
     const stats = (await lire('/api/account/me', sponsor)).json<Me>().customer?.affiliation.stats;
     expect(stats?.filleuls).toBe(awa.affiliation.stats.filleuls + 1);
+  });
+
+  test('a referral code met in a link ("ref") counts too; an unknown one counts for no one, a typed one wins', async () => {
+    const filleuls = async () => {
+      const b = new Bocal();
+      await poster('/api/account/login', { tel: awa.tel, password: awa.mot_de_passe }, b);
+      return (await lire('/api/account/me', b)).json<Me>().customer?.affiliation.stats.filleuls;
+    };
+    const avant = await filleuls();
+    const r = await poster('/api/account/register', {
+      nom: 'Ama',
+      tel: '0511223344',
+      password: 'abcd',
+      ref: 'AWA2024',
+    });
+    expect(r.statut).toBe(200);
+    expect(await filleuls()).toBe((avant ?? 0) + 1);
+    await poster('/api/account/register', { nom: 'Koffi', tel: '0511223355', password: 'abcd', ref: 'INCONNU1' });
+    // Jean-Marc's link is active; a typed sponsor code wins over the link's.
+    await poster('/api/account/register', {
+      nom: 'Adjoua',
+      tel: '0511223366',
+      password: 'abcd',
+      parrain: 'JMAKA',
+      ref: 'AWA2024',
+    });
+    expect(await filleuls()).toBe((avant ?? 0) + 1);
   });
 
   test.each([
@@ -214,8 +262,11 @@ test('points history comes in pages chained by "suite"', async () => {
   expect(premiere.lignes).toHaveLength(10);
   expect(premiere.suite).not.toBeNull();
   const seconde = (await lire(`/api/account/points?avant=${premiere.suite}`, bocal)).json<Page>();
-  expect(seconde.suite).toBeNull();
-  expect(premiere.lignes.length + seconde.lignes.length).toBe(awa.mouvements.length);
-  const dates = [...premiere.lignes, ...seconde.lignes].map((l) => l.date);
+  expect(seconde.lignes).toHaveLength(10);
+  const troisieme = (await lire(`/api/account/points?avant=${seconde.suite}`, bocal)).json<Page>();
+  expect(troisieme.suite).toBeNull();
+  const toutes = [...premiere.lignes, ...seconde.lignes, ...troisieme.lignes];
+  expect(toutes).toHaveLength(awa.mouvements.length);
+  const dates = toutes.map((l) => l.date);
   expect(dates).toEqual([...dates].sort((a, b) => b - a));
 });

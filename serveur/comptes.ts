@@ -293,6 +293,11 @@ export class Comptes {
     );
   }
 
+  /** Ends the customer's sessions, but for the one given. */
+  private fermerSessions(client: number, sauf?: string): void {
+    for (const [id, s] of this.sessions) if (s.client === client && id !== sauf) this.sessions.delete(id);
+  }
+
   private static cookieEfface(): string {
     return `${COOKIE_SESSION}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT`;
   }
@@ -491,8 +496,7 @@ export class Comptes {
       }
       client.hache = await hacher(nouveau);
       // Other devices logged in with the old password are logged out.
-      const sid = lireCookies(req).get(COOKIE_SESSION);
-      for (const [id, s] of this.sessions) if (s.client === client.id && id !== sid) this.sessions.delete(id);
+      this.fermerSessions(client.id, lireCookies(req).get(COOKIE_SESSION));
     }
     client.nom = nom;
     client.email = email;
@@ -501,9 +505,12 @@ export class Comptes {
     envoyerJson(res, 200, { ok: true, customer: this.versJson(client) });
   }
 
+  /** Logging out ends every session of the customer, on this device and the others. */
   deconnexion({ req, res }: Contexte): void {
     const sid = lireCookies(req).get(COOKIE_SESSION);
+    const client = sid ? this.sessions.get(sid)?.client : undefined;
     if (sid) this.sessions.delete(sid);
+    if (client !== undefined) this.fermerSessions(client);
     envoyerJson(res, 200, { ok: true }, { 'Set-Cookie': Comptes.cookieEfface() });
   }
 
