@@ -490,13 +490,29 @@ export function BoutonOnglet({
       style={styles.bouton}
       testID={`onglet-${onglet}`}
     >
+      {/* The name first, drawn under the mark (column-reverse): read in the same order as the label says it. */}
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        maxFontSizeMultiplier={ECHELLE_MAX}
+        style={[styles.libelle, { color: couleur, fontWeight: choisi ? '800' : '600' }]}
+      >
+        {infos.libelle}
+      </Text>
       <Animated.View style={[styles.pilule, { width: largeur, backgroundColor: fond }]}>
         <Animated.View style={{ transform: [{ scale: echelle }] }}>
-          <MaterialCommunityIcons name={choisi ? infos.iconeActive : infos.icone} size={25} color={couleur} />
+          <MaterialCommunityIcons
+            name={choisi ? infos.iconeActive : infos.icone}
+            size={25}
+            color={couleur}
+            aria-hidden
+          />
           {nombre >= 1 ? (
             <View
               style={[styles.badge, { backgroundColor: panier ? palette.cyan : palette.rougeAlerte }]}
               testID={`badge-${onglet}`}
+              // The tab's label already says the count.
+              aria-hidden
             >
               <Text
                 style={[styles.texteBadge, { color: panier ? palette.marine : palette.blanc }]}
@@ -508,14 +524,6 @@ export function BoutonOnglet({
           ) : null}
         </Animated.View>
       </Animated.View>
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        maxFontSizeMultiplier={ECHELLE_MAX}
-        style={[styles.libelle, { color: couleur, fontWeight: choisi ? '800' : '600' }]}
-      >
-        {infos.libelle}
-      </Text>
     </Pressable>
   );
 }
@@ -531,7 +539,14 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.trait,
   },
-  bouton: { flex: 1, height: HAUTEUR_BARRE, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  bouton: {
+    flex: 1,
+    height: HAUTEUR_BARRE,
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 3,
+  },
   pilule: { height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',

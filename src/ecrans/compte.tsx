@@ -48,6 +48,16 @@ export function couleurNiveau(cle: string): string {
   return '#A0612B';
 }
 
+/**
+ * The level's colour for text on white: the gold and the grey are darkened just enough to
+ * be read (4.5:1); the level's own colour stays on its icons.
+ */
+export function couleurTexteNiveau(cle: string): string {
+  if (cle === 'or') return '#8C6F1B';
+  if (cle === 'argent') return '#596D7F';
+  return '#A0612B';
+}
+
 /** Pushes one of the account's screens on the calling stack. */
 export function pousserEcran<N extends NomRoute>(ctx: ContexteEcran, nom: N, params: Routes[N]): void {
   ctx.navigation.dispatch(StackActions.push(nom, params));
@@ -61,11 +71,13 @@ export function BarreProgression({
   fond,
   couleur,
   hauteur,
+  libelle = 'Progression vers le niveau suivant',
 }: {
   valeur: number;
   fond: string;
   couleur: string;
   hauteur: number;
+  libelle?: string;
 }) {
   const cible = Number.isFinite(valeur) ? Math.min(1, Math.max(0, valeur)) : 0;
   const reduit = useMouvementReduit();
@@ -91,6 +103,7 @@ export function BarreProgression({
     <View
       style={[styles.piste, { height: hauteur, borderRadius: hauteur / 2, backgroundColor: fond }]}
       accessibilityRole="progressbar"
+      accessibilityLabel={libelle}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(cible * 100) }}
       testID="barre-progression"
     >
@@ -121,15 +134,9 @@ function LigneElement({ element, premier }: { element: Element; premier: boolean
   return (
     <>
       {premier ? null : <View style={styles.separateurLigne} />}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${element.titre}, ${element.sousTitre}${badge >= 1 ? `, ${badge}` : ''}`}
-        onPress={element.action}
-        android_ripple={ondulation}
-        style={styles.ligne}
-      >
+      <Pressable accessibilityRole="button" onPress={element.action} android_ripple={ondulation} style={styles.ligne}>
         <View style={[styles.tuileIcone, { backgroundColor: avecOpacite(couleur, 0.09) }]}>
-          <MaterialCommunityIcons name={element.icone} size={22} color={couleur} />
+          <MaterialCommunityIcons aria-hidden name={element.icone} size={22} color={couleur} />
         </View>
         <View style={styles.textesLigne}>
           <Text style={[styles.titreLigne, { color: couleur }]} maxFontSizeMultiplier={ECHELLE_MAX}>
@@ -146,7 +153,7 @@ function LigneElement({ element, premier }: { element: Element; premier: boolean
             </Text>
           </View>
         ) : null}
-        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.grisBleuDoux} />
+        <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={palette.grisBleuDoux} />
       </Pressable>
     </>
   );
@@ -211,8 +218,8 @@ export function CarteClient({ client }: { client: Client }) {
       </View>
       <View style={[styles.rangee, styles.ligneNiveau]}>
         <View style={styles.puceNiveau}>
-          <MaterialCommunityIcons name="medal-outline" size={17} color={couleurNiveau(cle)} />
-          <Text style={[styles.texteNiveau, { color: couleurNiveau(cle) }]} maxFontSizeMultiplier={ECHELLE_MAX}>
+          <MaterialCommunityIcons aria-hidden name="medal-outline" size={17} color={couleurNiveau(cle)} />
+          <Text style={[styles.texteNiveau, { color: couleurTexteNiveau(cle) }]} maxFontSizeMultiplier={ECHELLE_MAX}>
             {`Niveau ${nomNiveau}`}
           </Text>
         </View>
@@ -252,7 +259,7 @@ export function CarteClient({ client }: { client: Client }) {
 function Tuile({ icone, libelle, valeur }: { icone: NomIcone; libelle: string; valeur: string }) {
   return (
     <View style={styles.tuile}>
-      <MaterialCommunityIcons name={icone} size={22} color={palette.bleu} />
+      <MaterialCommunityIcons aria-hidden name={icone} size={22} color={palette.bleu} />
       <Text style={styles.valeurTuile} numberOfLines={1} adjustsFontSizeToFit maxFontSizeMultiplier={ECHELLE_MAX}>
         {valeur}
       </Text>
@@ -319,7 +326,7 @@ export function verifierConnexion(creation: boolean, nom: string, tel: string, m
 function Avantage({ icone, texte }: { icone: NomIcone; texte: string }) {
   return (
     <View style={styles.avantage}>
-      <MaterialCommunityIcons name={icone} size={19} color={palette.cyan} />
+      <MaterialCommunityIcons aria-hidden name={icone} size={19} color={palette.cyan} />
       <Text style={styles.texteAvantage} maxFontSizeMultiplier={ECHELLE_MAX}>
         {texte}
       </Text>
@@ -345,7 +352,7 @@ function PartieBascule({
       onPress={choisir}
       style={[styles.partie, choisie ? styles.partieChoisie : null]}
     >
-      <MaterialCommunityIcons name={icone} size={18} color={choisie ? palette.blanc : palette.marine} />
+      <MaterialCommunityIcons aria-hidden name={icone} size={18} color={choisie ? palette.blanc : palette.marine} />
       <Text
         style={[styles.textePartie, { color: choisie ? palette.blanc : palette.marine }]}
         numberOfLines={1}
@@ -504,7 +511,7 @@ export function Connexion({ ctx }: { ctx: ContexteEcran }) {
         ) : null}
         {erreur !== undefined ? (
           <View style={styles.boiteErreur} accessibilityRole="alert" accessibilityLiveRegion="assertive">
-            <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.rougeAlerte} />
+            <MaterialCommunityIcons aria-hidden name="alert-circle-outline" size={20} color={palette.rougeAlerte} />
             <Text style={styles.texteErreur} maxFontSizeMultiplier={ECHELLE_MAX}>
               {erreur}
             </Text>
@@ -543,7 +550,7 @@ export function ConnexionConseillee() {
   return (
     <Bloc style={styles.conseil}>
       <View style={styles.rangee}>
-        <MaterialCommunityIcons name="truck-delivery-outline" size={24} color={palette.bleu} />
+        <MaterialCommunityIcons aria-hidden name="truck-delivery-outline" size={24} color={palette.bleu} />
         <Text style={styles.texteConseil} maxFontSizeMultiplier={ECHELLE_MAX}>
           Connectez-vous pour recevoir aussi le suivi de vos commandes et de vos points.
         </Text>
@@ -557,7 +564,13 @@ export function ConnexionConseillee() {
 
 function DialogueDeconnexion({ visible, repondre }: { visible: boolean; repondre: (oui: boolean) => void }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => repondre(false)}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => repondre(false)}
+      aria-label="Se déconnecter ?"
+    >
       <View style={styles.voile}>
         <View style={[stylesMarque.dialogue, styles.dialogue]} accessibilityViewIsModal>
           <Text style={styles.titreDialogue} accessibilityRole="header" maxFontSizeMultiplier={ECHELLE_MAX}>

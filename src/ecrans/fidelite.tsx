@@ -91,6 +91,7 @@ export function Niveaux({ etat, programme }: { etat: EtatFidelite; programme: Pr
                     ]}
                   >
                     <MaterialCommunityIcons
+                      aria-hidden
                       name="medal-outline"
                       size={24}
                       color={courant ? couleurNiveau(n.cle) : avecOpacite(palette.blanc, 0.75)}
@@ -150,7 +151,7 @@ export function LigneMouvement({ mouvement: m }: { mouvement: MouvementPoints })
   return (
     <View style={styles.mouvement} testID="mouvement">
       <View style={[styles.disqueMouvement, { backgroundColor: avecOpacite(couleur, 0.1) }]}>
-        <MaterialCommunityIcons name={icone} size={19} color={couleur} testID={`icone-${icone}`} />
+        <MaterialCommunityIcons aria-hidden name={icone} size={19} color={couleur} testID={`icone-${icone}`} />
       </View>
       <View style={styles.textesMouvement}>
         <Text style={styles.libelleMouvement} maxFontSizeMultiplier={ECHELLE_MAX}>
@@ -182,7 +183,7 @@ export function Regles({ programme }: { programme: ProgrammeFidelite }) {
       </Text>
       {regles(programme).map((r) => (
         <View key={r} style={styles.regle}>
-          <MaterialCommunityIcons name="check-circle" size={18} color={VERT} />
+          <MaterialCommunityIcons aria-hidden name="check-circle" size={18} color={VERT} />
           <Text style={styles.texteRegle} maxFontSizeMultiplier={ECHELLE_MAX}>
             {r}
           </Text>

@@ -97,7 +97,7 @@ export function lignes(
 function NotificationsCoupees({ activer }: { activer: () => void }) {
   return (
     <View style={styles.coupees} testID="notifications-coupees">
-      <MaterialCommunityIcons name="bell-off-outline" size={30} color={palette.cyan} />
+      <MaterialCommunityIcons aria-hidden name="bell-off-outline" size={30} color={palette.cyan} />
       <Text style={styles.titreCoupees} accessibilityRole="header" maxFontSizeMultiplier={ECHELLE_MAX}>
         Les notifications sont coupées
       </Text>
@@ -183,7 +183,12 @@ export function CarteNotification({ ligne, ouvrir }: { ligne: LigneNotification;
   const contenu = (
     <>
       <View style={[styles.rond, { backgroundColor: ligne.nonLu ? palette.cyan : palette.bleuPale }]}>
-        <MaterialCommunityIcons name={ligne.icone} size={22} color={ligne.nonLu ? palette.marine : palette.bleu} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name={ligne.icone}
+          size={22}
+          color={ligne.nonLu ? palette.marine : palette.bleu}
+        />
       </View>
       <View style={styles.textesCarte}>
         <Text style={styles.titreCarte} maxFontSizeMultiplier={ECHELLE_MAX}>
@@ -203,7 +208,13 @@ export function CarteNotification({ ligne, ouvrir }: { ligne: LigneNotification;
       {ligne.image !== '' ? (
         <PhotoSite adresse={ligne.image} largeur={56} style={styles.image} testID="image-notification" />
       ) : ligne.lien !== '' ? (
-        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.grisBleuDoux} testID="chevron" />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="chevron-right"
+          size={22}
+          color={palette.grisBleuDoux}
+          testID="chevron"
+        />
       ) : null}
     </>
   );

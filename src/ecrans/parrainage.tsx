@@ -41,7 +41,7 @@ export function texteWhatsapp(lien: string): string {
 function Stat({ libelle, valeur, icone }: { libelle: string; valeur: string; icone: NomIcone }) {
   return (
     <View style={styles.stat} accessibilityLabel={`${libelle} : ${valeur}`}>
-      <MaterialCommunityIcons name={icone} size={22} color={palette.bleu} />
+      <MaterialCommunityIcons aria-hidden name={icone} size={22} color={palette.bleu} />
       <Text style={styles.valeurStat} numberOfLines={1} adjustsFontSizeToFit maxFontSizeMultiplier={ECHELLE_MAX}>
         {valeur}
       </Text>
@@ -114,7 +114,7 @@ export function EcranParrainage(_props: NativeStackScreenProps<Routes, 'parraina
       <EnTeteEcran titre="Parrainage" />
       <ScrollView contentContainerStyle={[styles.contenu, { paddingBottom: insets.bottom + 28 }]}>
         <View style={styles.carte}>
-          <MaterialCommunityIcons name="account-group" size={30} color={palette.cyan} />
+          <MaterialCommunityIcons aria-hidden name="account-group" size={30} color={palette.cyan} />
           <Text style={styles.titreCarte} accessibilityRole="header" maxFontSizeMultiplier={ECHELLE_MAX}>
             {`Recommandez la boutique, gagnez ${pourcent(a.tauxPct)}`}
           </Text>
@@ -151,6 +151,7 @@ export function EcranParrainage(_props: NativeStackScreenProps<Routes, 'parraina
                 testID="case-conditions"
               >
                 <MaterialCommunityIcons
+                  aria-hidden
                   name={conditionsAcceptees ? 'checkbox-marked' : 'checkbox-blank-outline'}
                   size={24}
                   color={conditionsAcceptees ? palette.bleu : palette.grisBleu}

@@ -73,6 +73,7 @@ export const ChampFormulaire = forwardRef<TextInput, ProprietesChamp>(function C
     <View style={style}>
       <View style={[styles.cadre, actif ? stylesMarque.champActif : null, enErreur ? stylesMarque.champErreur : null]}>
         <MaterialCommunityIcons
+          aria-hidden
           name={icone}
           size={21}
           color={enErreur ? palette.rougeAlerte : palette.grisBleu}
@@ -122,6 +123,7 @@ export const ChampFormulaire = forwardRef<TextInput, ProprietesChamp>(function C
             style={styles.oeil}
           >
             <MaterialCommunityIcons
+              aria-hidden
               name={motDePasse.masque ? 'eye-outline' : 'eye-off-outline'}
               size={22}
               color={palette.grisBleu}
@@ -180,7 +182,12 @@ export function BoutonFormulaire({
       ) : (
         <>
           {icone ? (
-            <MaterialCommunityIcons name={icone} size={20} color={possible ? palette.blanc : palette.grisBleuDoux} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name={icone}
+              size={20}
+              color={possible ? palette.marine : palette.grisBleuDoux}
+            />
           ) : null}
           <Text
             style={[stylesMarque.texteBoutonPlein, possible ? null : stylesMarque.texteBoutonPleinInactif]}
@@ -220,7 +227,9 @@ export function BoutonTexte({
       testID={testID}
       style={[stylesMarque.boutonTexte, styles.boutonTexte]}
     >
-      {icone ? <MaterialCommunityIcons name={icone} size={19} color={actif ? couleur : palette.grisBleuDoux} /> : null}
+      {icone ? (
+        <MaterialCommunityIcons aria-hidden name={icone} size={19} color={actif ? couleur : palette.grisBleuDoux} />
+      ) : null}
       <Text
         style={[stylesMarque.texteBoutonTexte, { color: actif ? couleur : palette.grisBleuDoux }]}
         maxFontSizeMultiplier={ECHELLE_MAX}

@@ -31,7 +31,7 @@ import {
 } from 'react-native';
 import { Ajout, Boutique } from '../boutique';
 import { PeintreWhatsapp } from '../logo';
-import { avecOpacite, iconeRayon, palette } from '../marque';
+import { avecOpacite, iconeRayon, melanger, palette } from '../marque';
 import { ondulation, stylesMarque } from '../marque_styles';
 import type { Categorie, Produit } from '../modeles';
 import { Aller, coque, Onglet, type ContexteEcran, type Pile } from '../navigation';
@@ -700,7 +700,8 @@ const styles = StyleSheet.create({
     minHeight: 52,
     borderRadius: 10,
     paddingHorizontal: 20,
-    backgroundColor: palette.vertWhatsapp,
+    // The brand green darkened by 4 %: white text on it then reads at 4.6:1 instead of 4.3:1.
+    backgroundColor: melanger(palette.vertWhatsapp, palette.noir, 0.04),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
