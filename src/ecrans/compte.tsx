@@ -18,9 +18,12 @@ import {
   Text,
   TextInput,
   View,
+  type StyleProp,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Boutique } from '../boutique';
+import { VERSION_APPLI } from '../configuration';
 import { SymboleO } from '../logo';
 import { avecOpacite, initiales, nombreDeProduits, palette, pourcent, prix } from '../marque';
 import { ondulation, stylesMarque } from '../marque_styles';
@@ -28,13 +31,20 @@ import { points, type Client } from '../modeles';
 import { Aller, coque, Onglet, Selection, type ContexteEcran, type NomRoute, type Routes } from '../navigation';
 import { ErreurReseau } from '../reseau';
 import { BoutonFormulaire, BoutonTexte, ChampFormulaire } from '../widgets/champ';
-import { Bloc, BoutonIcone, ECHELLE_MAX, messageBref, useContexteEcran, useMouvementReduit } from '../widgets/communs';
+import {
+  Bloc,
+  BoutonIcone,
+  ECHELLE_MAX,
+  messageBref,
+  TexteAjuste,
+  useContexteEcran,
+  useMouvementReduit,
+} from '../widgets/communs';
 import { EnTeteEcran } from '../widgets/entete';
 import { PhotoSite } from '../widgets/photo';
 
 type NomIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export const VERSION_AFFICHEE = '1.2.0';
 const ROUGE_DECONNEXION = '#C0262D';
 const GRIS_CLAIR = '#C7D9EA';
 const ROUGE_PALE = '#FCE8E8';
@@ -256,13 +266,31 @@ export function CarteClient({ client }: { client: Client }) {
   );
 }
 
+/** A one-line figure that shrinks to the width its tile gives it (measured, for the browser). */
+export function ValeurAjustee({
+  texte,
+  style,
+  taille,
+}: {
+  texte: string;
+  style: StyleProp<TextStyle>;
+  taille: number;
+}) {
+  const [place, setPlace] = useState<number>();
+  return (
+    <View style={styles.valeurAjustee} onLayout={(e) => setPlace(e.nativeEvent.layout.width)}>
+      <TexteAjuste style={style} taille={taille} place={place}>
+        {texte}
+      </TexteAjuste>
+    </View>
+  );
+}
+
 function Tuile({ icone, libelle, valeur }: { icone: NomIcone; libelle: string; valeur: string }) {
   return (
     <View style={styles.tuile}>
       <MaterialCommunityIcons aria-hidden name={icone} size={22} color={palette.bleu} />
-      <Text style={styles.valeurTuile} numberOfLines={1} adjustsFontSizeToFit maxFontSizeMultiplier={ECHELLE_MAX}>
-        {valeur}
-      </Text>
+      <ValeurAjustee texte={valeur} style={styles.valeurTuile} taille={15} />
       <Text style={styles.libelleTuile} maxFontSizeMultiplier={ECHELLE_MAX}>
         {libelle}
       </Text>
@@ -774,7 +802,7 @@ function groupes(ctx: ContexteEcran, client: Client | undefined, deconnecter: ()
       {
         icone: 'information-outline',
         titre: 'À propos',
-        sousTitre: `Version ${VERSION_AFFICHEE} · confidentialité`,
+        sousTitre: `Version ${VERSION_APPLI} · confidentialité`,
         action: () => pousserEcran(ctx, 'aPropos', { chemin: '/a-propos' }),
       },
     ],
@@ -939,6 +967,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
+  valeurAjustee: { alignSelf: 'stretch', alignItems: 'center' },
   valeurTuile: { fontSize: 15, fontWeight: '900', color: palette.marine },
   libelleTuile: { fontSize: 12, color: palette.grisBleu },
 

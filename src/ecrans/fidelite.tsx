@@ -16,7 +16,7 @@ import { BoutonTexte } from '../widgets/champ';
 import { Bloc, ECHELLE_MAX, useContexteEcran } from '../widgets/communs';
 import { EnTeteEcran } from '../widgets/entete';
 import { dateCourte } from './commandes.textes';
-import { BarreProgression, couleurNiveau } from './compte';
+import { BarreProgression, couleurNiveau, ValeurAjustee } from './compte';
 
 type NomIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -129,14 +129,7 @@ export function Niveaux({ etat, programme }: { etat: EtatFidelite; programme: Pr
 export function Case({ libelle, valeur, couleur }: { libelle: string; valeur: string; couleur: string }) {
   return (
     <View style={styles.case}>
-      <Text
-        style={[styles.valeurCase, { color: couleur }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        maxFontSizeMultiplier={ECHELLE_MAX}
-      >
-        {valeur}
-      </Text>
+      <ValeurAjustee texte={valeur} style={[styles.valeurCase, { color: couleur }]} taille={17} />
       <Text style={styles.libelleCase} maxFontSizeMultiplier={ECHELLE_MAX}>
         {libelle}
       </Text>

@@ -16,6 +16,7 @@ import { Reseau } from '../reseau';
 import { BoutonFormulaire, BoutonTexte } from '../widgets/champ';
 import { Bloc, BoutonIcone, BoutonWhatsapp, ECHELLE_MAX, messageBref, useContexteEcran } from '../widgets/communs';
 import { EnTeteEcran } from '../widgets/entete';
+import { ValeurAjustee } from './compte';
 
 type NomIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -42,9 +43,7 @@ function Stat({ libelle, valeur, icone }: { libelle: string; valeur: string; ico
   return (
     <View style={styles.stat} accessibilityLabel={`${libelle} : ${valeur}`}>
       <MaterialCommunityIcons aria-hidden name={icone} size={22} color={palette.bleu} />
-      <Text style={styles.valeurStat} numberOfLines={1} adjustsFontSizeToFit maxFontSizeMultiplier={ECHELLE_MAX}>
-        {valeur}
-      </Text>
+      <ValeurAjustee texte={valeur} style={styles.valeurStat} taille={16} />
       <Text style={styles.libelleStat} maxFontSizeMultiplier={ECHELLE_MAX}>
         {libelle}
       </Text>
