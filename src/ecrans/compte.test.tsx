@@ -4,8 +4,10 @@
 // states a customer can be in, logging out, the progress bar and the invitation to log in.
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { environnementBoutique } from '../boutique.essai';
 import { coque, Onglet, reinitialiserCoque } from '../navigation';
+import { Reseau } from '../reseau';
 import { reglerMouvementReduit } from '../widgets/communs';
 import { masquerSnack, snackCourant } from '../widgets/snack';
 import { clientEssai, couperReseau, enregistrerEnvois, monter } from './compte.essai';
@@ -123,6 +125,20 @@ describe('a refusal shows its message in the red box and keeps what was typed', 
   });
 
   test.each([
+    ['statut500', 'Une erreur est survenue. Réessayez.'],
+    ['html', 'Une erreur est survenue. Réessayez.'],
+    ['tableau', 'Une erreur est survenue. Réessayez.'],
+    ['coupure', 'Pas de connexion. Vérifiez votre internet et réessayez.'],
+  ])('a login answered by a server fault (%s)', async (type, message) => {
+    await visiteur();
+    await Reseau.envoyer('/_test/panne', { chemin: '/api/account/login', type });
+    remplir({ tel: AWA.tel, mdp: AWA.mdp });
+    valider();
+    await screen.findByText(message);
+    expect(screen.getByTestId('connexion')).toBeTruthy();
+  });
+
+  test.each([
     ['a number that already has an account', () => undefined, 'Ce numéro a déjà un compte : connectez-vous.'],
     ['no connection', couperReseau, 'Pas de connexion. Vérifiez votre internet et réessayez.'],
   ])('registration with %s', async (_cas, preparer, message) => {
@@ -150,6 +166,18 @@ test('a login shows the customer card in the form’s place, without a reload', 
   expect(screen.getByText('3 non lues')).toBeTruthy();
   expect(screen.getByText('7 commandes')).toBeTruthy();
   expect(screen.getByText('Votre lien : AWA2024')).toBeTruthy();
+});
+
+test('a slow server: the button is disabled with its spinner until the reply, and one request goes', async () => {
+  await visiteur();
+  await Reseau.envoyer('/_test/panne', { chemin: '/api/account/login', type: 'delai', ms: 300 });
+  const envois = enregistrerEnvois();
+  remplir({ tel: AWA.tel, mdp: AWA.mdp });
+  valider();
+  valider();
+  expect(screen.getByTestId('bouton-connexion').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+  await screen.findByTestId('carte-client');
+  expect(envois.filter((e) => e.chemin === '/api/account/login')).toHaveLength(1);
 });
 
 test('registration hands over the referral code trimmed and upper-cased, and welcomes the customer', async () => {
@@ -254,7 +282,9 @@ test('logging out asks first, then shows an empty form; without connection it st
 describe('BarreProgression', () => {
   // The fill's width as drawn now (an animated value while it moves).
   const largeur = (): unknown => {
-    const w: unknown = StyleSheet.flatten(screen.getByTestId('barre-progression').children[0].props.style).width;
+    const w: unknown = StyleSheet.flatten(
+      (screen.getByTestId('barre-progression').children[0] as ReactTestInstance).props.style,
+    ).width;
     return typeof w === 'object' && w !== null && '__getValue' in w ? (w as { __getValue(): unknown }).__getValue() : w;
   };
   const barre = (valeur: number) => <BarreProgression valeur={valeur} fond="#FFFFFF" couleur="#22C3DD" hauteur={8} />;

@@ -424,11 +424,15 @@ export function Connexion({ ctx }: { ctx: ContexteEcran }) {
     setErreur(undefined);
   };
 
+  // Set at once: a second tap before the redraw must not send again.
+  const enVol = useRef(false);
+
   const valider = async () => {
-    if (envoi) return;
+    if (enVol.current) return;
     const trouvees = verifierConnexion(creation, nom, tel, motDePasse);
     setErreurs(trouvees);
     if (Object.keys(trouvees).length > 0) return;
+    enVol.current = true;
     setEnvoi(true);
     setErreur(undefined);
     const inscription = creation;
@@ -448,6 +452,7 @@ export function Connexion({ ctx }: { ctx: ContexteEcran }) {
     } catch (e) {
       if (affiche.current) setErreur(messageConnexion(e));
     } finally {
+      enVol.current = false;
       if (affiche.current) setEnvoi(false);
     }
   };
@@ -665,7 +670,7 @@ function groupes(ctx: ContexteEcran, client: Client | undefined, deconnecter: ()
   const favoris: Element = {
     icone: 'heart-outline',
     titre: 'Mes favoris',
-    sousTitre: nombreDeProduits(b.idsFavoris.length),
+    sousTitre: nombreDeProduits(b.favoris.length),
     action: () => Aller.selection(ctx, Selection.favoris),
   };
   const liste: Groupe[] = [];

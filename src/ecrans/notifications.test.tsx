@@ -10,7 +10,7 @@ import { installerPlateforme } from '../plateforme';
 import { PontMemoire } from '../plateforme/pont_memoire';
 import { Poussees } from '../poussees';
 import { reglerMouvementReduit } from '../widgets/communs';
-import { couperReseau, enregistrerEnvois, monter } from './compte.essai';
+import { couperReseau, enregistrerEnvois, monter, type Envoi } from './compte.essai';
 import {
   CarteNotification,
   EcranNotifications,
@@ -37,8 +37,7 @@ const offresDesactive = () => {
   return p.enabled === false || p.disabled === true;
 };
 
-const comptes = (envois: { chemin: string }[]) =>
-  envois.filter((e) => e.chemin.startsWith('/api/account/notifications'));
+const comptes = (envois: Envoi[]) => envois.filter((e) => e.chemin.startsWith('/api/account/notifications'));
 
 test('a visitor sees the announcements and the invitation to log in, and no account request is made', async () => {
   const b = env.nouvelle();

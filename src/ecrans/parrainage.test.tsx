@@ -4,6 +4,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { environnementBoutique } from '../boutique.essai';
 import { configuration } from '../configuration';
+import type { ObjetJson } from '../modeles';
 import { reglerMouvementReduit } from '../widgets/communs';
 import { masquerSnack, snackCourant } from '../widgets/snack';
 import { clientEssai, couperReseau, enregistrerEnvois, monter } from './compte.essai';
@@ -98,7 +99,7 @@ test('a failed activation keeps the explanation and the ticked box', async () =>
 });
 
 describe('from the account as it is', () => {
-  const afficher = (affiliation: object) => {
+  const afficher = (affiliation: ObjetJson) => {
     couperReseau();
     const b = env.nouvelle();
     b.client = clientEssai({ affiliation });

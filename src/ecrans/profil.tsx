@@ -101,11 +101,15 @@ export function EcranProfil({ navigation }: NativeStackScreenProps<Routes, 'prof
 
   const changer = (cle: keyof ChampsProfil) => (texte: string) => setChamps((c) => ({ ...c, [cle]: texte }));
 
+  // Set at once: a second tap before the redraw must not send again.
+  const enVol = useRef(false);
+
   const enregistrer = async () => {
-    if (envoi) return;
+    if (enVol.current) return;
     const trouvees = verifierProfil(champs);
     setErreurs(trouvees);
     if (Object.keys(trouvees).length > 0) return;
+    enVol.current = true;
     setEnvoi(true);
     try {
       await boutique.modifierProfil(objetProfil(champs));
@@ -116,6 +120,7 @@ export function EcranProfil({ navigation }: NativeStackScreenProps<Routes, 'prof
     } catch (e) {
       if (affiche.current) messageBref(ctx, messageProfil(e), { icone: 'alert-circle-outline' });
     } finally {
+      enVol.current = false;
       if (affiche.current) setEnvoi(false);
     }
   };
