@@ -64,11 +64,11 @@ test('les quatre onglets changent et gardent leur pile', async () => {
     await page.getByRole('heading', { name: 'Tous les produits' }).waitFor();
     for (const [onglet, titre] of [
       ['panier', 'Mon panier'],
-      ['compte', 'Mon compte'],
+      ['compte', 'Compte'],
       ['accueil', 'OLVANE'],
     ]) {
       await page.getByTestId(`onglet-${onglet}`).click();
-      await page.getByRole('heading', { name: titre }).waitFor();
+      await page.getByRole('heading', { name: titre, exact: true }).waitFor();
       assert.equal(await page.getByTestId(`onglet-${onglet}`).getAttribute('aria-selected'), 'true');
     }
     await page.getByTestId('onglet-categories').click();

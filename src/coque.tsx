@@ -511,8 +511,6 @@ export function BoutonOnglet({
             <View
               style={[styles.badge, { backgroundColor: panier ? palette.cyan : palette.rougeAlerte }]}
               testID={`badge-${onglet}`}
-              // The tab's label already says the count.
-              aria-hidden
             >
               <Text
                 style={[styles.texteBadge, { color: panier ? palette.marine : palette.blanc }]}
