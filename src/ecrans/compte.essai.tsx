@@ -90,6 +90,17 @@ export function couperReseau(): void {
   installerPlateforme({ http: { ouvrir: () => Promise.reject(new Error('pas de réseau')) } });
 }
 
+/** A loyalty status at level Argent, 720 level points, 780 short of Or, active. */
+export const FIDELITE_ARGENT = {
+  niveau: { cle: 'argent', nom: 'Argent', remise_pct: 3, seuil: 500 },
+  suivant: { cle: 'or', nom: 'Or', remise_pct: 5, seuil: 1500 },
+  active: true,
+  remise_pct: 3,
+  points_niveau: 720,
+  manque: 780,
+  progression: 22,
+} as const;
+
 /** A customer read from a reply's object, with what the test gives over a plain account. */
 export function clientEssai(champs: ObjetJson = {}): Client {
   return Client.depuis({

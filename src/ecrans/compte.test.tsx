@@ -10,7 +10,7 @@ import { coque, Onglet, reinitialiserCoque } from '../navigation';
 import { Reseau } from '../reseau';
 import { reglerMouvementReduit } from '../widgets/communs';
 import { masquerSnack, snackCourant } from '../widgets/snack';
-import { clientEssai, couperReseau, enregistrerEnvois, monter } from './compte.essai';
+import { clientEssai, couperReseau, enregistrerEnvois, FIDELITE_ARGENT, monter } from './compte.essai';
 import { BarreProgression, ConnexionConseillee, EcranCompte } from './compte';
 
 configure({ defaultIncludeHiddenElements: true });
@@ -198,16 +198,7 @@ test('registration hands over the referral code trimmed and upper-cased, and wel
 });
 
 describe('the customer card and rows follow the account', () => {
-  const FIDELITE = {
-    niveau: { cle: 'argent', nom: 'Argent', remise_pct: 3, seuil: 500 },
-    suivant: { cle: 'or', nom: 'Or', remise_pct: 5, seuil: 1500 },
-    active: false,
-    points_niveau: 720,
-    manque: 780,
-    progression: 22,
-    points: { disponibles: 1250 },
-    notifications_non_lues: 1,
-  };
+  const FIDELITE = { ...FIDELITE_ARGENT, active: false, points: { disponibles: 1250 }, notifications_non_lues: 1 };
 
   async function afficher(champs: Parameters<typeof clientEssai>[0]) {
     couperReseau();

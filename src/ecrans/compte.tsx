@@ -122,6 +122,18 @@ export function BarreProgression({
   );
 }
 
+/** The progress to the next level, as the dark cards draw it. */
+export function BarreNiveau({ progression }: { progression: number }) {
+  return (
+    <BarreProgression
+      valeur={progression / 100}
+      fond={avecOpacite(palette.blanc, 0.18)}
+      couleur={palette.cyan}
+      hauteur={8}
+    />
+  );
+}
+
 // ---- groups of entries ---------------------------------------------------------------------
 
 export interface Element {
@@ -244,12 +256,7 @@ export function CarteClient({ client }: { client: Client }) {
       </View>
       {f ? (
         <View style={styles.progressionCarte}>
-          <BarreProgression
-            valeur={f.progression / 100}
-            fond={avecOpacite(palette.blanc, 0.18)}
-            couleur={palette.cyan}
-            hauteur={8}
-          />
+          <BarreNiveau progression={f.progression} />
           <Text style={styles.noteCarte} maxFontSizeMultiplier={ECHELLE_MAX}>
             {f.suivant
               ? `Encore ${points(f.manque)} pour le niveau ${f.suivant.nom} (-${pourcent(f.suivant.remisePct)}).`

@@ -9,7 +9,7 @@ import { Catalogue, MouvementPoints, ProgrammeFidelite, type ObjetJson } from '.
 import { installerPlateforme } from '../plateforme';
 import { encoderUtf8 } from '../utf8';
 import { reglerMouvementReduit } from '../widgets/communs';
-import { clientEssai, enregistrerEnvois, monter } from './compte.essai';
+import { clientEssai, enregistrerEnvois, FIDELITE_ARGENT, monter } from './compte.essai';
 import { adressePoints, EcranFidelite, LigneMouvement, regles } from './fidelite';
 
 configure({ defaultIncludeHiddenElements: true });
@@ -99,15 +99,7 @@ describe('with a server that answers what the test says', () => {
     return b;
   }
 
-  const FIDELITE = {
-    niveau: { cle: 'argent', nom: 'Argent', remise_pct: 3, seuil: 500 },
-    suivant: { cle: 'or', nom: 'Or', remise_pct: 5, seuil: 1500 },
-    active: true,
-    remise_pct: 3,
-    points_niveau: 720,
-    manque: 780,
-    progression: 22,
-  };
+  const FIDELITE = FIDELITE_ARGENT;
   const PROGRAMME = {
     niveaux: [
       { cle: 'bronze', nom: 'Bronze', remise_pct: 2, seuil: 0 },

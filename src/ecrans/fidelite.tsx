@@ -16,7 +16,7 @@ import { BoutonTexte } from '../widgets/champ';
 import { Bloc, ECHELLE_MAX, useContexteEcran } from '../widgets/communs';
 import { EnTeteEcran } from '../widgets/entete';
 import { dateCourte } from './commandes.textes';
-import { BarreProgression, couleurNiveau, ValeurAjustee } from './compte';
+import { BarreNiveau, couleurNiveau, ValeurAjustee } from './compte';
 
 type NomIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -110,12 +110,7 @@ export function Niveaux({ etat, programme }: { etat: EtatFidelite; programme: Pr
         </View>
       ) : null}
       <View style={styles.progression}>
-        <BarreProgression
-          valeur={etat.progression / 100}
-          fond={avecOpacite(palette.blanc, 0.18)}
-          couleur={palette.cyan}
-          hauteur={8}
-        />
+        <BarreNiveau progression={etat.progression} />
       </View>
       <Text style={styles.noteNiveau} maxFontSizeMultiplier={ECHELLE_MAX}>
         {etat.suivant
