@@ -13,7 +13,8 @@ import { masquerSnack, snackCourant } from '../widgets/snack';
 import { clientEssai, couperReseau, enregistrerEnvois, FIDELITE_ARGENT, monter } from './compte.essai';
 import { BarreProgression, ConnexionConseillee, EcranCompte } from './compte';
 
-configure({ defaultIncludeHiddenElements: true });
+// Against a real server on a shared machine: replies may take a moment.
+configure({ defaultIncludeHiddenElements: true, asyncUtilTimeout: 4_000 });
 
 const env = environnementBoutique();
 const AWA = { tel: '07 07 12 34 56', mdp: 'Piscine2024' };

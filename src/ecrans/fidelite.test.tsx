@@ -12,7 +12,8 @@ import { reglerMouvementReduit } from '../widgets/communs';
 import { clientEssai, enregistrerEnvois, FIDELITE_ARGENT, monter } from './compte.essai';
 import { adressePoints, EcranFidelite, LigneMouvement, regles } from './fidelite';
 
-configure({ defaultIncludeHiddenElements: true });
+// Against a real server on a shared machine: replies may take a moment.
+configure({ defaultIncludeHiddenElements: true, asyncUtilTimeout: 4_000 });
 
 const env = environnementBoutique();
 

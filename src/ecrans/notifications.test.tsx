@@ -19,7 +19,8 @@ import {
   type LigneNotification,
 } from './notifications';
 
-configure({ defaultIncludeHiddenElements: true });
+// Against a real server on a shared machine: replies may take a moment.
+configure({ defaultIncludeHiddenElements: true, asyncUtilTimeout: 4_000 });
 
 const env = environnementBoutique();
 const poussees = Poussees.instance;

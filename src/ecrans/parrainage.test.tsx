@@ -10,7 +10,8 @@ import { masquerSnack, snackCourant } from '../widgets/snack';
 import { clientEssai, couperReseau, enregistrerEnvois, monter } from './compte.essai';
 import { EcranParrainage, texteDePartage, texteWhatsapp } from './parrainage';
 
-configure({ defaultIncludeHiddenElements: true });
+// Against a real server on a shared machine: replies may take a moment.
+configure({ defaultIncludeHiddenElements: true, asyncUtilTimeout: 4_000 });
 
 const env = environnementBoutique();
 

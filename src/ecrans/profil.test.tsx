@@ -9,7 +9,8 @@ import { couperReseau, enregistrerEnvois, monter } from './compte.essai';
 import { EcranCompte } from './compte';
 import { EcranProfil, objetProfil, type ChampsProfil } from './profil';
 
-configure({ defaultIncludeHiddenElements: true });
+// Against a real server on a shared machine: replies may take a moment.
+configure({ defaultIncludeHiddenElements: true, asyncUtilTimeout: 4_000 });
 
 const env = environnementBoutique();
 const AWA = { tel: '07 07 12 34 56', mdp: 'Piscine2024' };
