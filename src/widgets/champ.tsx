@@ -250,7 +250,15 @@ const styles = StyleSheet.create({
   },
   icone: { marginRight: 10 },
   milieu: { flex: 1, justifyContent: 'center' },
-  saisie: { fontSize: 16, color: palette.marine, paddingVertical: 4, paddingHorizontal: 0, minHeight: 28 },
+  // The frame shows the focus (its border turns blue): no second outline around the text.
+  saisie: {
+    fontSize: 16,
+    color: palette.marine,
+    paddingVertical: 4,
+    paddingHorizontal: 0,
+    minHeight: 28,
+    outlineWidth: 0,
+  },
   deuxLignes: { minHeight: 50, textAlignVertical: 'top' },
   oeil: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   boutonTexte: { alignSelf: 'center' },
