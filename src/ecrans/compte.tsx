@@ -423,8 +423,7 @@ export function Connexion({ ctx }: { ctx: ContexteEcran }) {
   );
 
   const choisirMode = (oui: boolean) => {
-    if (oui === creation) return;
-    if (Platform.OS !== 'web') {
+    if (oui !== creation && Platform.OS !== 'web') {
       LayoutAnimation.configureNext(LayoutAnimation.create(220, 'easeInEaseOut', 'scaleY'));
     }
     setCreation(oui);
