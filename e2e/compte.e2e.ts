@@ -54,15 +54,15 @@ test('Awa : connexion par le formulaire, badge, notifications, fidélité, parra
     await visible(page, 'champ-tel').fill('0707 12');
     await visible(page, 'champ-mot-de-passe').fill('abc');
     await visible(page, 'bouton-connexion').click();
-    await page.getByText('Vérifiez le numéro : 8 chiffres minimum').waitFor();
+    await page.getByText('Vérifiez le numéro\u00a0: 8 chiffres minimum').waitFor();
     await page.getByText('4 caractères minimum').waitFor();
 
     await visible(page, 'champ-tel').fill('07 07 12 34 56');
     await visible(page, 'champ-mot-de-passe').fill('Piscine2024');
     await visible(page, 'champ-mot-de-passe').press('Enter');
     await visible(page, 'carte-client').waitFor();
-    await page.getByTestId('snack').getByText('Bon retour parmi nous !').waitFor();
-    await page.getByText('Bonjour Awa !').waitFor();
+    await page.getByTestId('snack').getByText('Bon retour parmi nous\u00a0!').waitFor();
+    await page.getByText('Bonjour Awa\u00a0!').waitFor();
     await page.getByText('Niveau Or').waitFor();
     const chiffres = visible(page, 'chiffres');
     for (const libelle of ['Dépensé', 'Articles', 'Économisé']) await chiffres.getByText(libelle).waitFor();
@@ -102,7 +102,7 @@ test('Awa : connexion par le formulaire, badge, notifications, fidélité, parra
     await revenir(page);
 
     // The referral link, copied.
-    await page.getByRole('button', { name: /^Parrainage\s*Votre lien : AWA2024/ }).click();
+    await page.getByRole('button', { name: /^Parrainage\s*Votre lien\u00a0: AWA2024/ }).click();
     const lien = visible(page, 'lien-parrainage');
     await lien.waitFor();
     assert.equal(await lien.textContent(), `${ORIGINE}/?ref=AWA2024`);
@@ -169,8 +169,8 @@ test('inscription d’une nouvelle cliente venue par un lien de parrainage', asy
     await capture(page, 'inscription');
     await visible(page, 'bouton-connexion').click();
     await visible(page, 'carte-client').waitFor();
-    await page.getByTestId('snack').getByText('Bienvenue au Club OLVANE !').waitFor();
-    await page.getByText('Bonjour Aya !').waitFor();
+    await page.getByTestId('snack').getByText('Bienvenue au Club OLVANE\u00a0!').waitFor();
+    await page.getByText('Bonjour Aya\u00a0!').waitFor();
     await page.getByText('Niveau Bronze').waitFor();
     await verifier(page, 'compte (nouvelle cliente)');
     assert.equal(await filleulsAwa(), avant + 1);
@@ -184,7 +184,7 @@ test('inscription d’une nouvelle cliente venue par un lien de parrainage', asy
     await visible(page, 'champ-tel').fill('0506070809');
     await visible(page, 'champ-mot-de-passe').fill('Lagune');
     await visible(page, 'bouton-connexion').click();
-    await page.getByText('Ce numéro a déjà un compte : connectez-vous.').waitFor();
+    await page.getByText('Ce numéro a déjà un compte\u00a0: connectez-vous.').waitFor();
     await verifier(page, 'inscription refusée');
   } finally {
     await contexte.close();

@@ -59,7 +59,7 @@ describe('the form checks its fields when its button is pressed, and sends nothi
       'login: a 7-digit phone and a 3-character password',
       false,
       { tel: '07 07 123', mdp: 'abc' },
-      ['Vérifiez le numéro : 8 chiffres minimum', '4 caractères minimum'],
+      ['Vérifiez le numéro\u00a0: 8 chiffres minimum', '4 caractères minimum'],
     ],
     [
       'registration: a one-letter name',
@@ -80,7 +80,7 @@ describe('the form checks its fields when its button is pressed, and sends nothi
     if (creation) fireEvent.press(screen.getByRole('tab', { name: 'Créer un compte' }));
     remplir(champs);
     valider();
-    for (const m of messages) expect(screen.getAllByText(m).length).toBeGreaterThan(0);
+    for (const m of messages) expect(screen.getAllByText(m, { normalizer: (t) => t }).length).toBeGreaterThan(0);
     if (!creation) expect(screen.queryByText('Votre nom est obligatoire')).toBeNull();
     expect(envois).toEqual([]);
   });
@@ -92,7 +92,7 @@ describe('the form checks its fields when its button is pressed, and sends nothi
     fireEvent.press(screen.getByRole('tab', { name: 'Créer un compte' }));
     expect(screen.getByTestId('champ-nom')).toBeTruthy();
     expect(screen.getByText('Créer mon compte')).toBeTruthy();
-    expect(screen.queryByText('Mot de passe oublié ?')).toBeNull();
+    expect(screen.queryByText('Mot de passe oublié\u00a0?')).toBeNull();
   });
 });
 
@@ -140,7 +140,7 @@ describe('a refusal shows its message in the red box and keeps what was typed', 
   });
 
   test.each([
-    ['a number that already has an account', () => undefined, 'Ce numéro a déjà un compte : connectez-vous.'],
+    ['a number that already has an account', () => undefined, 'Ce numéro a déjà un compte\u00a0: connectez-vous.'],
     ['no connection', couperReseau, 'Pas de connexion. Vérifiez votre internet et réessayez.'],
   ])('registration with %s', async (_cas, preparer, message) => {
     await visiteur();
@@ -160,13 +160,14 @@ test('a login shows the customer card in the form’s place, without a reload', 
   fireEvent(screen.getByTestId('champ-mot-de-passe'), 'submitEditing');
   await screen.findByTestId('carte-client');
   expect(screen.queryByTestId('connexion')).toBeNull();
-  expect(snackCourant()?.texte).toBe('Bon retour parmi nous !');
-  expect(screen.getByText('Bonjour Awa !')).toBeTruthy();
+  expect(snackCourant()?.texte).toBe('Bon retour parmi nous\u00a0!');
+  // Exactly, no-break space included.
+  expect(screen.getByText('Bonjour Awa\u00a0!', { normalizer: (t) => t })).toBeTruthy();
   expect(screen.getByText('Niveau Or')).toBeTruthy();
   expect(screen.getByRole('header', { name: 'Mon compte' })).toBeTruthy();
   expect(screen.getByText('3 non lues')).toBeTruthy();
   expect(screen.getByText('7 commandes')).toBeTruthy();
-  expect(screen.getByText('Votre lien : AWA2024')).toBeTruthy();
+  expect(screen.getByText('Votre lien\u00a0: AWA2024')).toBeTruthy();
 });
 
 test('a slow server: the button is disabled with its spinner until the reply, and one request goes', async () => {
@@ -194,7 +195,7 @@ test('registration hands over the referral code trimmed and upper-cased, and wel
     password: ' mot ',
     parrain: 'AWA2024',
   });
-  expect(snackCourant()?.texte).toBe('Bienvenue au Club OLVANE !');
+  expect(snackCourant()?.texte).toBe('Bienvenue au Club OLVANE\u00a0!');
   expect(b.client?.nom).toBe('Aya Bamba');
 });
 

@@ -231,7 +231,7 @@ export function CarteClient({ client }: { client: Client }) {
         <Avatar client={client} />
         <View style={styles.salutation}>
           <Text style={styles.bonjour} numberOfLines={1} maxFontSizeMultiplier={ECHELLE_MAX}>
-            {`Bonjour ${prenom} !`}
+            {`Bonjour ${prenom}\u00a0!`}
           </Text>
           <Text style={styles.telClient} maxFontSizeMultiplier={ECHELLE_MAX}>
             {client.tel}
@@ -320,7 +320,7 @@ export function Chiffres({ client }: { client: Client }) {
 
 const AVANTAGES: readonly [NomIcone, string][] = [
   ['medal-outline', 'Des points à chaque achat livré'],
-  ['percent', 'Une réduction à chaque niveau : Bronze, Argent, Or'],
+  ['percent', 'Une réduction à chaque niveau\u00a0: Bronze, Argent, Or'],
   ['truck-delivery-outline', 'Le suivi de toutes vos commandes'],
   ['account-group-outline', 'Des points en recommandant la boutique'],
 ];
@@ -335,7 +335,7 @@ export function messageConnexion(e: unknown): string {
       case 'trop_de_tentatives':
         return 'Trop d’essais. Réessayez dans quelques minutes.';
       case 'tel_existe':
-        return 'Ce numéro a déjà un compte : connectez-vous.';
+        return 'Ce numéro a déjà un compte\u00a0: connectez-vous.';
       case 'champs':
         return 'Nom, téléphone et mot de passe (4 caractères minimum) sont obligatoires.';
     }
@@ -353,7 +353,7 @@ interface ErreursConnexion {
 export function verifierConnexion(creation: boolean, nom: string, tel: string, motDePasse: string): ErreursConnexion {
   const erreurs: ErreursConnexion = {};
   if (creation && nom.trim().length < 2) erreurs.nom = 'Votre nom est obligatoire';
-  if (tel.replace(/\D/g, '').length < 8) erreurs.tel = 'Vérifiez le numéro : 8 chiffres minimum';
+  if (tel.replace(/\D/g, '').length < 8) erreurs.tel = 'Vérifiez le numéro\u00a0: 8 chiffres minimum';
   if (motDePasse.length < 4) erreurs.motDePasse = '4 caractères minimum';
   return erreurs;
 }
@@ -451,7 +451,7 @@ export function Connexion({ ctx }: { ctx: ContexteEcran }) {
       // The shop state's notification has already put the customer card in the form's place;
       // the welcome belongs to the account screen, while it is shown.
       if (ctx.estAffiche?.() ?? true) {
-        messageBref(ctx, inscription ? 'Bienvenue au Club OLVANE !' : 'Bon retour parmi nous !', {
+        messageBref(ctx, inscription ? 'Bienvenue au Club OLVANE\u00a0!' : 'Bon retour parmi nous\u00a0!', {
           icone: 'hand-wave',
         });
       }
@@ -505,7 +505,7 @@ export function Connexion({ ctx }: { ctx: ContexteEcran }) {
         <ChampFormulaire
           ref={champTel}
           libelle="Numéro de téléphone"
-          indice="Ex : 0709080706"
+          indice={'Ex\u00a0: 0709080706'}
           icone="phone-outline"
           valeur={tel}
           changer={setTel}
@@ -566,9 +566,12 @@ export function Connexion({ ctx }: { ctx: ContexteEcran }) {
         </View>
         {creation ? null : (
           <BoutonTexte
-            texte="Mot de passe oublié ?"
+            texte={'Mot de passe oublié\u00a0?'}
             action={() =>
-              void Aller.whatsapp(ctx, 'Bonjour 👋 J’ai oublié le mot de passe de mon compte OLVANE. Mon numéro : ')
+              void Aller.whatsapp(
+                ctx,
+                'Bonjour 👋 J’ai oublié le mot de passe de mon compte OLVANE. Mon numéro\u00a0: ',
+              )
             }
           />
         )}
@@ -608,12 +611,12 @@ function DialogueDeconnexion({ visible, repondre }: { visible: boolean; repondre
       transparent
       animationType="fade"
       onRequestClose={() => repondre(false)}
-      aria-label="Se déconnecter ?"
+      aria-label={'Se déconnecter\u00a0?'}
     >
       <View style={styles.voile}>
         <View style={[stylesMarque.dialogue, styles.dialogue]} accessibilityViewIsModal>
           <Text style={styles.titreDialogue} accessibilityRole="header" maxFontSizeMultiplier={ECHELLE_MAX}>
-            Se déconnecter ?
+            {'Se déconnecter\u00a0?'}
           </Text>
           <Text style={styles.texteDialogue} maxFontSizeMultiplier={ECHELLE_MAX}>
             Votre panier et vos favoris restent sur ce téléphone.
@@ -715,7 +718,7 @@ function groupes(ctx: ContexteEcran, client: Client | undefined, deconnecter: ()
       recompenses.push({
         icone: 'account-group-outline',
         titre: 'Parrainage',
-        sousTitre: a.active ? `Votre lien : ${a.code}` : 'Gagnez des points en recommandant la boutique',
+        sousTitre: a.active ? `Votre lien\u00a0: ${a.code}` : 'Gagnez des points en recommandant la boutique',
         action: () => pousserEcran(ctx, 'parrainage', { chemin: '/compte/parrainage' }),
       });
     }
@@ -729,7 +732,7 @@ function groupes(ctx: ContexteEcran, client: Client | undefined, deconnecter: ()
           icone: 'truck-delivery-outline',
           titre: 'Suivre une commande',
           sousTitre: 'Avec votre référence, sur WhatsApp',
-          action: () => void Aller.whatsapp(ctx, 'Bonjour 👋 Je voudrais suivre ma commande. Ma référence : '),
+          action: () => void Aller.whatsapp(ctx, 'Bonjour 👋 Je voudrais suivre ma commande. Ma référence\u00a0: '),
         },
       ],
     });
@@ -753,7 +756,7 @@ function groupes(ctx: ContexteEcran, client: Client | undefined, deconnecter: ()
         icone: 'face-agent',
         titre: 'Écrire sur WhatsApp',
         sousTitre: 'Un conseiller vous répond',
-        action: () => void Aller.whatsapp(ctx, 'Bonjour 👋 J’ai une question : '),
+        action: () => void Aller.whatsapp(ctx, 'Bonjour 👋 J’ai une question\u00a0: '),
       },
       {
         icone: 'tools',

@@ -221,13 +221,13 @@ test.each([
   expect(r[1]).toBe(
     programme.cumul === 'cumul'
       ? 'Les réductions (niveau, bon, points) se cumulent dans la limite du montant de la commande.'
-      : 'Une seule réduction s’applique par commande : la plus avantageuse pour vous.',
+      : 'Une seule réduction s’applique par commande\u00a0: la plus avantageuse pour vous.',
   );
   expect(r.includes('La réduction de niveau ne s’applique pas aux produits déjà en promotion.')).toBe(
     !('remise_sur_promo' in programme),
   );
   expect(r.some((t) => t.startsWith('1 point vaut '))).toBe('valeur_point_fcfa' in programme);
   expect(r[r.length - 1]).toBe(
-    'Les points ne sont jamais convertis en argent : ils servent à acheter sur la boutique.',
+    'Les points ne sont jamais convertis en argent\u00a0: ils servent à acheter sur la boutique.',
   );
 });

@@ -40,12 +40,12 @@ export function regles(p: ProgrammeFidelite): string[] {
   r.push(
     p.cumul === 'cumul'
       ? 'Les réductions (niveau, bon, points) se cumulent dans la limite du montant de la commande.'
-      : 'Une seule réduction s’applique par commande : la plus avantageuse pour vous.',
+      : 'Une seule réduction s’applique par commande\u00a0: la plus avantageuse pour vous.',
   );
   if (!p.remiseSurPromo) r.push('La réduction de niveau ne s’applique pas aux produits déjà en promotion.');
   if (p.valeurPointFcfa >= 1) r.push(`1 point vaut ${prix(p.valeurPointFcfa)} sur les produits de la boutique.`);
   r.push('Une commande annulée ou remboursée retire les points correspondants.');
-  r.push('Les points ne sont jamais convertis en argent : ils servent à acheter sur la boutique.');
+  r.push('Les points ne sont jamais convertis en argent\u00a0: ils servent à acheter sur la boutique.');
   return r;
 }
 
@@ -270,7 +270,7 @@ export function EcranFidelite(_props: NativeStackScreenProps<Routes, 'fidelite'>
         </View>
         {etat.valeurDisponibleFcfa > 0 ? (
           <Text style={[styles.gris, styles.valeurPoints]} maxFontSizeMultiplier={ECHELLE_MAX}>
-            {`Vos points valent ${prix(etat.valeurDisponibleFcfa)} sur les produits : cochez «\u00a0Utiliser mes points\u00a0» à la commande.`}
+            {`Vos points valent ${prix(etat.valeurDisponibleFcfa)} sur les produits\u00a0: cochez «\u00a0Utiliser mes points\u00a0» à la commande.`}
           </Text>
         ) : null}
       </Bloc>
@@ -304,7 +304,7 @@ export function EcranFidelite(_props: NativeStackScreenProps<Routes, 'fidelite'>
       {programme ? <Regles programme={programme} /> : null}
       <View style={styles.signaler}>
         <BoutonTexte
-          texte="Un point manquant ? Le signaler"
+          texte={'Un point manquant\u00a0? Le signaler'}
           icone="flag-outline"
           action={() => Aller.pageWeb(ctx, '/compte/recompenses', 'Mes récompenses')}
         />

@@ -48,8 +48,8 @@ test('the link is activated once the conditions are ticked, then paused with an 
   const code = b.client?.affiliation.code ?? '';
   expect(code).toMatch(/^[A-Z0-9]{4,16}$/);
   expect(lien).toHaveTextContent(`${configuration.origineSite}/?ref=${code}`);
-  expect(screen.getByText(`Code : ${code}`)).toBeTruthy();
-  expect(snackCourant()?.texte).toBe('Votre lien de parrainage est prêt !');
+  expect(screen.getByText(`Code\u00a0: ${code}`)).toBeTruthy();
+  expect(snackCourant()?.texte).toBe('Votre lien de parrainage est prêt\u00a0!');
   // Nothing pending yet: no pending line.
   expect(screen.queryByText(/en attente de livraison\.$/)).toBeNull();
 
@@ -69,9 +69,9 @@ test('the link is activated once the conditions are ticked, then paused with an 
 test('an active link: figures, pending points, copy and share texts that end with the link', async () => {
   await client('07 07 12 34 56', 'Piscine2024');
   const lien = `${configuration.origineSite}/?ref=AWA2024`;
-  expect(screen.getByLabelText('Filleuls : 3')).toBeTruthy();
-  expect(screen.getByLabelText('Commandes : 5')).toBeTruthy();
-  expect(screen.getByLabelText('Points : 240 pts')).toBeTruthy();
+  expect(screen.getByLabelText('Filleuls\u00a0: 3')).toBeTruthy();
+  expect(screen.getByLabelText('Commandes\u00a0: 5')).toBeTruthy();
+  expect(screen.getByLabelText('Points\u00a0: 240 pts')).toBeTruthy();
   expect(screen.getByText('35 pts en attente de livraison.')).toBeTruthy();
 
   await act(async () => {
@@ -85,8 +85,8 @@ test('an active link: figures, pending points, copy and share texts that end wit
   });
   const partage = env.essai.pont.appels.find((a) => a.methode === 'partager');
   expect(partage?.args.texte).toBe(texteDePartage(lien));
-  expect(texteDePartage(lien).endsWith(`Passez par mon lien : ${lien}`)).toBe(true);
-  expect(texteWhatsapp(lien)).toBe(`Je vous recommande OLVANE : ${lien}`);
+  expect(texteDePartage(lien).endsWith(`Passez par mon lien\u00a0: ${lien}`)).toBe(true);
+  expect(texteWhatsapp(lien)).toBe(`Je vous recommande OLVANE\u00a0: ${lien}`);
 });
 
 test('a failed activation keeps the explanation and the ticked box', async () => {

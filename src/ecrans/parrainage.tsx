@@ -29,19 +29,19 @@ export function texteDePartage(lien: string): string {
   return (
     'Je vous recommande ' +
     'OLVANE' +
-    ' : matériel de piscine et de construction, livré sur chantier partout en Côte d’Ivoire. Passez par mon lien : ' +
+    '\u00a0: matériel de piscine et de construction, livré sur chantier partout en Côte d’Ivoire. Passez par mon lien\u00a0: ' +
     lien
   );
 }
 
 /** The WhatsApp message. */
 export function texteWhatsapp(lien: string): string {
-  return 'Je vous recommande ' + 'OLVANE' + ' : ' + lien;
+  return 'Je vous recommande ' + 'OLVANE' + '\u00a0: ' + lien;
 }
 
 function Stat({ libelle, valeur, icone }: { libelle: string; valeur: string; icone: NomIcone }) {
   return (
-    <View style={styles.stat} accessibilityLabel={`${libelle} : ${valeur}`}>
+    <View style={styles.stat} accessibilityLabel={`${libelle}\u00a0: ${valeur}`}>
       <MaterialCommunityIcons aria-hidden name={icone} size={22} color={palette.bleu} />
       <ValeurAjustee texte={valeur} style={styles.valeurStat} taille={16} />
       <Text style={styles.libelleStat} maxFontSizeMultiplier={ECHELLE_MAX}>
@@ -79,7 +79,7 @@ export function EcranParrainage(_props: NativeStackScreenProps<Routes, 'parraina
       if (!affiche.current) return;
       await boutique.actualiserClient();
       if (affiche.current) {
-        messageBref(ctx, oui ? 'Votre lien de parrainage est prêt !' : 'Parrainage mis en pause', {
+        messageBref(ctx, oui ? 'Votre lien de parrainage est prêt\u00a0!' : 'Parrainage mis en pause', {
           icone: 'account-group-outline',
         });
       }
@@ -118,8 +118,9 @@ export function EcranParrainage(_props: NativeStackScreenProps<Routes, 'parraina
             {`Recommandez la boutique, gagnez ${pourcent(a.tauxPct)}`}
           </Text>
           <Text style={styles.texteCarte} maxFontSizeMultiplier={ECHELLE_MAX}>
-            Partagez votre lien : vous recevez une part de leurs achats livrés, convertie en points à dépenser sur la
-            boutique.
+            {
+              'Partagez votre lien\u00a0: vous recevez une part de leurs achats livrés, convertie en points à dépenser sur la boutique.'
+            }
           </Text>
         </View>
         <View style={styles.espace}>
@@ -218,7 +219,7 @@ function LienActif({
           <BoutonIcone icone="content-copy" libelle="Copier le lien" taille={24} action={() => void copier()} />
         </View>
         <Text style={styles.code} maxFontSizeMultiplier={ECHELLE_MAX}>
-          {`Code : ${a.code}`}
+          {`Code\u00a0: ${a.code}`}
         </Text>
         <BoutonFormulaire
           texte="Partager mon lien"

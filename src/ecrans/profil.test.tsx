@@ -116,7 +116,7 @@ test('a save with an empty e-mail sends it empty, closes the screen and the hub 
   expect(screen.getByText('Enregistrement…')).toBeTruthy();
   await waitFor(() => expect(snackCourant()?.texte).toBe('Informations enregistrées'));
   await waitFor(() => expect(screen.queryByTestId('formulaire-profil')).toBeNull());
-  expect(screen.getByText('Bonjour Adjoua !')).toBeTruthy();
+  expect(screen.getByText('Bonjour Adjoua\u00a0!')).toBeTruthy();
   expect(envois.map((e) => [e.chemin, e.corps])).toEqual([
     ['/api/account/update', { nom: 'Adjoua Koné', email: '', commune: 'Cocody Angré', adresse: b.client?.adresse }],
   ]);
