@@ -102,7 +102,7 @@ test('Awa : connexion par le formulaire, badge, notifications, fidélité, parra
     await revenir(page);
 
     // The referral link, copied.
-    await page.getByRole('button', { name: /^Parrainage\s*Votre lien\u00a0: AWA2024/ }).click();
+    await page.getByRole('button', { name: /^Parrainage\s*Votre lien\s: AWA2024/ }).click();
     const lien = visible(page, 'lien-parrainage');
     await lien.waitFor();
     assert.equal(await lien.textContent(), `${ORIGINE}/?ref=AWA2024`);
