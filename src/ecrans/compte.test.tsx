@@ -272,6 +272,18 @@ test('logging out asks first, then shows an empty form; without connection it st
   expect(screen.getByTestId('champ-tel').props.value).toBe('');
 });
 
+test('pulling the list down reads the account again; the mark turns until that ends', async () => {
+  const b = await visiteur();
+  let finir = () => {};
+  const actualiser = jest.spyOn(b, 'actualiserClient').mockImplementation(() => new Promise<void>((r) => (finir = r)));
+  const rafraichissement = () => screen.getByTestId('liste-compte').props.refreshControl.props;
+  act(() => rafraichissement().onRefresh());
+  expect(actualiser).toHaveBeenCalledTimes(1);
+  expect(rafraichissement().refreshing).toBe(true);
+  await act(async () => finir());
+  expect(rafraichissement().refreshing).toBe(false);
+});
+
 describe('BarreProgression', () => {
   // The fill's width as drawn now (an animated value while it moves).
   const largeur = (): unknown => {
