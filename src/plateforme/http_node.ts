@@ -70,22 +70,43 @@ export function clientHttpNode(inactivite = 20_000): ClientHttp & { fermer(): vo
 
   async function ouvrir(req: RequeteHttp): Promise<ReponseHttp> {
     const depart = new URL(req.adresse);
+    // One deadline for every hop together: ten slow redirects never take ten times the limit.
+    const echeance = performance.now() + req.delais.ouverture + req.delais.entetes;
+    const borne = (ms: number) => Math.max(0, Math.min(ms, echeance - performance.now()));
+    const saut = (r: RequeteHttp): RequeteHttp => ({
+      ...r,
+      delais: {
+        ouverture: borne(r.delais.ouverture),
+        connexion: borne(r.delais.connexion),
+        entetes: borne(r.delais.entetes),
+        corps: r.delais.corps,
+      },
+    });
     let adresse = depart;
-    let reponse = await unEchange(req, adresse);
+    let reponse = await unEchange(saut(req), adresse);
     for (let n = 0; req.suivreRedirections && n < REDIRECTIONS_MAX; n++) {
       const statut = reponse.statusCode ?? 0;
       const vers = reponse.headers.location;
       if (![301, 302, 303, 307, 308].includes(statut) || !vers) break;
+      let suivante: URL;
+      try {
+        suivante = new URL(vers, adresse);
+      } catch {
+        break;
+      }
       reponse.resume();
-      adresse = new URL(vers, adresse);
-      reponse = await unEchange({ ...req, entetes: entetesApresRedirection(req.entetes, depart, adresse) }, adresse);
+      adresse = suivante;
+      const entetes = entetesApresRedirection(req.entetes, depart, adresse);
+      reponse = await unEchange(saut({ ...req, entetes }), adresse);
     }
     const brut = reponse.headers['set-cookie'];
     const final = reponse;
     return {
       statut: final.statusCode ?? 0,
       setCookies: brut ? [...brut] : [],
-      lireCorps: () => lireTout(final, req.delais.corps),
+      location: final.headers.location,
+      lireCorps: (delai) => lireTout(final, delai ?? req.delais.corps),
+      abandonner: () => final.destroy(),
     };
   }
 
