@@ -5,6 +5,7 @@
 //   npm run robustesse -- --rapide      a reduced run
 //   npm run robustesse -- --graine 7    another seed
 import { figureDonnees } from './donnees';
+import { figureEchange } from './echange';
 import type { Figure } from './figure';
 import { figureLecteurs } from './lecteurs';
 
@@ -21,6 +22,7 @@ async function principal(): Promise<void> {
   const figures: [string, () => Promise<Figure> | Figure][] = [
     ['lecteurs', () => figureLecteurs(graine, Math.round(120_000 * echelle))],
     ['donnees', () => figureDonnees(graine + 1, Math.round(100_000 * echelle))],
+    ['echange', () => figureEchange(graine + 2, Math.round(4_000 * echelle))],
   ];
   let total = 0;
   for (const [nom, faire] of figures) {

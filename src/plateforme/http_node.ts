@@ -138,17 +138,31 @@ function lireTout(reponse: http.IncomingMessage, delai: number): Promise<Uint8Ar
       echouer(new Error('transfert interrompu'));
       return;
     }
+    // A body without a length or chunks ends when the connection does: a reset then looks
+    // like its end to the parser, so the socket's error is what tells a broken transfer.
+    let casse = false;
+    const delimiteParFermeture =
+      reponse.headers['content-length'] === undefined && !/chunked/i.test(reponse.headers['transfer-encoding'] ?? '');
+    const socket = delimiteParFermeture ? reponse.socket : null;
+    const surErreurSocket = () => {
+      casse = true;
+    };
+    socket?.on('error', surErreurSocket);
     reponse.on('data', (m: Buffer) => morceaux.push(m));
     reponse.on('error', echouer);
     reponse.on('aborted', () => echouer(new Error('transfert interrompu')));
     reponse.on('end', () => {
-      if (!reponse.complete) echouer(new Error('transfert interrompu'));
-      else if (!fini) {
-        fini = true;
-        clearTimeout(timer);
-        const tout = Buffer.concat(morceaux);
-        resolve(new Uint8Array(tout.buffer, tout.byteOffset, tout.byteLength));
-      }
+      // The socket's error and close come in the same turn as the end of such a body.
+      setImmediate(() => {
+        socket?.off('error', surErreurSocket);
+        if (!reponse.complete || casse) echouer(new Error('transfert interrompu'));
+        else if (!fini) {
+          fini = true;
+          clearTimeout(timer);
+          const tout = Buffer.concat(morceaux);
+          resolve(new Uint8Array(tout.buffer, tout.byteOffset, tout.byteLength));
+        }
+      });
     });
   });
 }
