@@ -5,7 +5,9 @@
 //   npm run robustesse -- --rapide      a reduced run
 //   npm run robustesse -- --graine 7    another seed
 import { figureDonnees } from './donnees';
+import { figureChevauchements } from './chevauchements';
 import { figureEchange } from './echange';
+import { figureInterruptions } from './interruptions';
 import type { Figure } from './figure';
 import { figureLecteurs } from './lecteurs';
 
@@ -23,6 +25,8 @@ async function principal(): Promise<void> {
     ['lecteurs', () => figureLecteurs(graine, Math.round(120_000 * echelle))],
     ['donnees', () => figureDonnees(graine + 1, Math.round(100_000 * echelle))],
     ['echange', () => figureEchange(graine + 2, Math.round(4_000 * echelle))],
+    ['interruptions', () => figureInterruptions(graine + 3, Math.round(1_000 * echelle))],
+    ['chevauchements', () => figureChevauchements(graine + 4, Math.round(300 * echelle))],
   ];
   let total = 0;
   for (const [nom, faire] of figures) {

@@ -122,7 +122,7 @@ test.each([
   const enregistrer = async (s: Stockage) => {
     if (nom === 'donnees.json') {
       await s.ouvrir();
-      s.ecrire('panier', nouveau.panier);
+      s.ecrire('panier', (nouveau as { panier: { id: number; qte: number }[] }).panier);
       await s.enregistrerSiEnAttente();
     } else await s.ecrireCatalogue(JSON.stringify(nouveau));
   };
