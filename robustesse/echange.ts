@@ -325,10 +325,7 @@ export async function figureEchange(graine: number, nombre: number): Promise<Fig
     });
     figure.essais++;
     if (JSON.stringify(obtenu) !== JSON.stringify(voulu)) {
-      figure.noter(
-        `${c.genre} : attendu ${JSON.stringify(voulu).slice(0, 80)}, obtenu ${JSON.stringify(obtenu).slice(0, 80)}`,
-        exemple,
-      );
+      figure.noter(`${c.genre} : attendu ${sansNumero(voulu)}, obtenu ${sansNumero(obtenu)}`, exemple);
     } else if (duree > LIMITE * 3 + MARGE) {
       figure.noter(`${c.genre} : fini après ${Math.round(duree / 100) / 10} s, au-delà des délais`, exemple);
     } else if (c.sauts > 0 && c.methode === 'GET' && 'objet' in voulu) {

@@ -34,7 +34,7 @@ async function principal(): Promise<void> {
     const debut = Date.now();
     const f = await faire();
     total += f.echecs;
-    console.log(`${f.texte()}\n  (${((Date.now() - debut) / 1000).toFixed(1)} s)\n`);
+    process.stdout.write(`${f.texte()}\n  (${((Date.now() - debut) / 1000).toFixed(1)} s)\n\n`);
   }
   process.exitCode = total === 0 ? 0 : 1;
 }
