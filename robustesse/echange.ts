@@ -337,7 +337,7 @@ export async function figureEchange(graine: number, nombre: number): Promise<Fig
       if (manquants.length > 0) figure.noter(`${c.genre} : cookies des sauts absents du magasin`, exemple);
     }
     const pot = pont.bocal.get(hote);
-    if (pot) for (const k of [...pot.keys()]) if (k.startsWith(`c${c.n}`)) pot.delete(k);
+    if (pot) for (const k of [...pot.keys()]) if (k.startsWith(`c${c.n}s`) || k === `c${c.n}`) pot.delete(k);
   };
 
   try {

@@ -101,11 +101,12 @@ export function clientHttpNode(inactivite = 20_000): ClientHttp & { fermer(): vo
     }
     const brut = reponse.headers['set-cookie'];
     const final = reponse;
+    const suivi = surveillerFermeture(final);
     return {
       statut: final.statusCode ?? 0,
       setCookies: brut ? [...brut] : [],
       location: final.headers.location,
-      lireCorps: (delai) => lireTout(final, delai ?? req.delais.corps),
+      lireCorps: (delai) => lireTout(final, delai ?? req.delais.corps, suivi),
       abandonner: () => final.destroy(),
     };
   }
@@ -119,7 +120,26 @@ export function clientHttpNode(inactivite = 20_000): ClientHttp & { fermer(): vo
   };
 }
 
-function lireTout(reponse: http.IncomingMessage, delai: number): Promise<Uint8Array> {
+/**
+ * A body without a length or chunks ends when the connection does: a reset then looks like
+ * its end to the parser, and only the socket's error tells a broken transfer. Watched from
+ * the moment the headers are in, since the reset may come before the body is read.
+ */
+function surveillerFermeture(reponse: http.IncomingMessage): { casse: boolean } {
+  const suivi = { casse: false };
+  const parFermeture =
+    reponse.headers['content-length'] === undefined && !/chunked/i.test(reponse.headers['transfer-encoding'] ?? '');
+  const socket = reponse.socket;
+  if (!parFermeture || !socket) return suivi;
+  const surErreur = () => {
+    suivi.casse = true;
+  };
+  socket.on('error', surErreur);
+  socket.once('close', () => socket.off('error', surErreur));
+  return suivi;
+}
+
+function lireTout(reponse: http.IncomingMessage, delai: number, suivi: { casse: boolean }): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const morceaux: Buffer[] = [];
     let fini = false;
@@ -138,24 +158,13 @@ function lireTout(reponse: http.IncomingMessage, delai: number): Promise<Uint8Ar
       echouer(new Error('transfert interrompu'));
       return;
     }
-    // A body without a length or chunks ends when the connection does: a reset then looks
-    // like its end to the parser, so the socket's error is what tells a broken transfer.
-    let casse = false;
-    const delimiteParFermeture =
-      reponse.headers['content-length'] === undefined && !/chunked/i.test(reponse.headers['transfer-encoding'] ?? '');
-    const socket = delimiteParFermeture ? reponse.socket : null;
-    const surErreurSocket = () => {
-      casse = true;
-    };
-    socket?.on('error', surErreurSocket);
     reponse.on('data', (m: Buffer) => morceaux.push(m));
     reponse.on('error', echouer);
     reponse.on('aborted', () => echouer(new Error('transfert interrompu')));
     reponse.on('end', () => {
       // The socket's error and close come in the same turn as the end of such a body.
       setImmediate(() => {
-        socket?.off('error', surErreurSocket);
-        if (!reponse.complete || casse) echouer(new Error('transfert interrompu'));
+        if (!reponse.complete || suivi.casse) echouer(new Error('transfert interrompu'));
         else if (!fini) {
           fini = true;
           clearTimeout(timer);
