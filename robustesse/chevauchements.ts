@@ -37,6 +37,9 @@ export async function figureChevauchements(graine: number, nombre: number): Prom
         }
         const b = new Boutique();
         const travaux: Promise<unknown>[] = [b.demarrer()];
+        // The screens act once the saved state is restored (the opening screen covers the
+        // shell until then); the three first refreshes are still in flight.
+        while (b.visiteur === '') await new Promise((ok) => setTimeout(ok, 1));
         for (let j = entre(r, 3, 12); j > 0; j--) {
           const op = parmi(r, ['actualiser', 'client', 'annonces', 'ajouter', 'favori', 'enregistrer', 'connexion']);
           exemple.push(op);

@@ -57,7 +57,8 @@ function fichierDonnees(r: Hasard): string {
       vus: ids,
       recherches: ['pompe', 'Pompe', 'x'],
       infos: { nom: 'Awa', tel: 7, commune: null, adresse: ['a'] },
-      ref: { code: 'awa2024', le: Date.now() - entre(r, 0, 40) * 86_400_000 },
+      // An hour off the day, so that no case sits on the 30-day bound while the clock runs.
+      ref: { code: 'awa2024', le: Date.now() - entre(r, 0, 40) * 86_400_000 - 3_600_000 },
     }).replace(/"x"/, JSON.parse('"\\"\\ud800\\""') as string);
   }
   return objetAvec(r, CLES_DONNEES);

@@ -116,6 +116,11 @@ function genererCas(r: Hasard, n: number): Cas {
 
 type Issue = { objet: unknown } | { statut: number | undefined; code: string; horsLigne: boolean };
 
+/** A reset of a close-delimited body: what the client sees depends on the test server's reset. */
+function ambigu(c: Cas): boolean {
+  return c.fin === 'reinitialise' && c.cadre === 'fermeture';
+}
+
 /** What the exchange must give for a case. */
 function attendu(c: Cas): Issue {
   const hors = { statut: undefined, code: '', horsLigne: true };
@@ -306,18 +311,27 @@ export async function figureEchange(graine: number, nombre: number): Promise<Fig
   Object.assign(delais, { ouverture: LIMITE, connexion: LIMITE, entetes: LIMITE, corps: LIMITE });
   const hote = `127.0.0.1:${port}`;
 
-  const unCas = async (c: Cas) => {
-    const debut = performance.now();
-    let obtenu: Issue | string;
+  const echanger = async (c: Cas): Promise<Issue | string> => {
     try {
       const chemin = `/cas/${c.n}`;
-      const objet = c.methode === 'GET' ? await Reseau.lire(chemin) : await Reseau.envoyer(chemin, { n: c.n });
-      obtenu = { objet };
+      return { objet: c.methode === 'GET' ? await Reseau.lire(chemin) : await Reseau.envoyer(chemin, { n: c.n }) };
     } catch (e) {
-      obtenu = issueDe(e);
+      return issueDe(e);
     }
+  };
+
+  const unCas = async (c: Cas) => {
+    const debut = performance.now();
+    let obtenu = await echanger(c);
     const duree = performance.now() - debut;
     const voulu = attendu(c);
+    // Now and then (about once in a few hundred on a busy machine) Node's resetAndDestroy
+    // on this test server leaves with a plain close (FIN): the client then rightly sees a
+    // complete close-delimited body. Such a case is run again (three times at most) before it counts.
+    for (let i = 0; i < 3 && ambigu(c) && JSON.stringify(obtenu) !== JSON.stringify(voulu); i++) {
+      figure.repris++;
+      obtenu = await echanger(c);
+    }
     const exemple = JSON.stringify({
       ...c,
       corps: c.corps.toString('utf8').slice(0, 60),

@@ -10,6 +10,8 @@ interface Echec {
 export class Figure {
   essais = 0;
   echecs = 0;
+  /** Cases run a second time because the test's own server misbehaved (said in the text). */
+  repris = 0;
   private parGenre = new Map<string, Echec>();
 
   constructor(readonly titre: string) {}
@@ -34,6 +36,8 @@ export class Figure {
   /** "N tried, K failures", then each kind of failure with its example. */
   texte(): string {
     const lignes = [`${this.titre} : ${this.essais} tried, ${this.echecs} failures`];
+    if (this.repris > 0)
+      lignes.push(`  (${this.repris} cases run twice: the test server's reset left as a plain close)`);
     for (const [genre, e] of [...this.parGenre].sort((a, b) => b[1].nombre - a[1].nombre)) {
       lignes.push(`  - ${e.nombre} × ${genre}`);
       lignes.push(`      exemple : ${e.exemple}`);

@@ -18,7 +18,8 @@ export class Stockage {
    */
   async ouvrir(): Promise<void> {
     const objet = await lireFichierSur(FICHIER_DONNEES, objetJson);
-    if (objet !== undefined) this.donnees = garder(objet);
+    // A value written while the file was being read is newer than the file's.
+    if (objet !== undefined) this.donnees = { ...garder(objet), ...this.donnees };
   }
 
   lire(cle: string): Json | undefined {
