@@ -16,6 +16,8 @@ export interface OptionsFetch {
    * and hides a redirect's address anyway.
    */
   redirectionsALaMain?: boolean;
+  /** The fetch to use; the platform's global one when not given. */
+  fetch?: (adresse: string, init: RequestInit) => Promise<Response>;
 }
 
 const REDIRECTIONS_MAX = 10;
@@ -24,6 +26,7 @@ export function clientHttpFetch(options: OptionsFetch): ClientHttp {
   return {
     suitLesRedirections: options.redirectionsALaMain !== true,
     async ouvrir(req: RequeteHttp): Promise<ReponseHttp> {
+      const fetch = options.fetch ?? globalThis.fetch;
       const arret = new AbortController();
       const entetes: Record<string, string> = {};
       for (const [nom, valeur] of Object.entries(req.entetes)) {
