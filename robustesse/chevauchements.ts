@@ -9,7 +9,7 @@ import { Boutique } from '../src/boutique';
 import { configuration, remplacerOrigine } from '../src/configuration';
 import { installerEssai } from '../src/plateforme/essai';
 import { Reseau } from '../src/reseau';
-import { delais } from '../src/transport_io';
+import { delais, lireFichier } from '../src/transport_io';
 import { Figure, messageDe } from './figure';
 import { entre, hasard, parmi } from './generateur';
 
@@ -58,7 +58,7 @@ export async function figureChevauchements(graine: number, nombre: number): Prom
         }
         await Promise.all(travaux);
         await b.stockage.enregistrerSiEnAttente();
-        await new Promise((ok) => setTimeout(ok, 30)); // the catalogue cache write lands
+        await lireFichier('catalogue.json'); // waits for a cache write under way
         figure.essais++;
         const donnees = JSON.parse(await fs.readFile(path.join(essai.dossier, 'donnees.json'), 'utf8'));
         if (JSON.stringify(donnees) !== JSON.stringify(b.stockage.contenu)) {

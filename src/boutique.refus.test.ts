@@ -8,6 +8,7 @@ import { environnementBoutique } from './boutique.essai';
 import { Annonce } from './modeles';
 import { installerPlateforme, plateforme, type ClientHttp } from './plateforme';
 import { Reseau } from './reseau';
+import { lireFichier } from './transport_io';
 
 const env = environnementBoutique();
 const { nouvelle } = env;
@@ -25,15 +26,15 @@ describe('un refus ne vide jamais la boutique', () => {
     await b.demarrer();
     const avant = b.catalogue!;
     const le = b.catalogueLe;
-    await attendre(50); // the cache write of start-up lands
-    const fichierAvant = await fs.readFile(fichier('catalogue.json'), 'utf8');
+    // Reading waits for a write of the file under way (start-up's cache write).
+    const fichierAvant = await lireFichier('catalogue.json');
+    expect(fichierAvant).toBeDefined();
     await panne({ chemin: '/api/catalog', ...REFUS });
     await b.actualiser();
     expect(b.catalogue).toBe(avant);
     expect(b.catalogueLe).toBe(le);
     expect([b.chargement, b.horsLigne]).toEqual([false, false]);
-    await attendre(50);
-    expect(await fs.readFile(fichier('catalogue.json'), 'utf8')).toBe(fichierAvant);
+    expect(await lireFichier('catalogue.json')).toBe(fichierAvant);
   });
 
   test.each([
