@@ -312,11 +312,18 @@ export async function figureEchange(graine: number, nombre: number): Promise<Fig
   const hote = `127.0.0.1:${port}`;
 
   const echanger = async (c: Cas): Promise<Issue | string> => {
+    let garde: ReturnType<typeof setTimeout> | undefined;
+    // An exchange that never ends is a failure of its own, and must not stop the run.
+    const pendu = new Promise<string>((ok) => (garde = setTimeout(() => ok('toujours en attente après 5 s'), 5000)));
     try {
       const chemin = `/cas/${c.n}`;
-      return { objet: c.methode === 'GET' ? await Reseau.lire(chemin) : await Reseau.envoyer(chemin, { n: c.n }) };
+      const envoi = c.methode === 'GET' ? Reseau.lire(chemin) : Reseau.envoyer(chemin, { n: c.n });
+      const r = await Promise.race([envoi.then((objet) => ({ objet })), pendu]);
+      return r;
     } catch (e) {
       return issueDe(e);
+    } finally {
+      clearTimeout(garde);
     }
   };
 
