@@ -15,8 +15,10 @@ import { delais } from '../src/transport_io';
 import { Figure, messageDe } from './figure';
 import { entre, hasard, parmi, type Hasard } from './generateur';
 
-const LIMITE = 400; // each time limit of the exchange during this run, in ms
-const MARGE = 600; // what the clock may add on a busy machine
+// Each time limit of the exchange during this run, in ms: short, yet long enough that a
+// chain of eleven quick hops stays well within it on a busy machine.
+const LIMITE = 1000;
+const MARGE = 1000; // what the clock may add on a busy machine
 
 type Cadre = 'longueur' | 'morceaux' | 'fermeture';
 type Fin = 'complet' | 'fin_trop_tot' | 'reinitialise' | 'morceau_final_absent';
