@@ -11,6 +11,7 @@ import {
   nouveauTelephone,
   ORIGINE,
   ouvrirNavigateur,
+  verifierAccessibilite,
 } from './outils';
 
 let navigateur: Browser;
@@ -58,6 +59,7 @@ test('un refus du serveur au démarrage garde le catalogue montré et enregistr�
     assert.equal(await lireFichierAppli(page, 'catalogue.json'), cache);
     await page.getByTestId('ecran-ouverture').waitFor({ state: 'detached', timeout: 10_000 });
     await capture(page, 'refus-au-demarrage');
+    await verifierAccessibilite(page, 'accueil après un refus');
   } finally {
     await contexte.close();
     await serveur.fermer();
