@@ -220,6 +220,11 @@ function enFile(nom: string, tache: () => Promise<void>): Promise<void> {
   return celleCi;
 }
 
+/** Resolves once no write of the app folder's files is under way (tests tidy up after it). */
+export async function ecrituresTerminees(): Promise<void> {
+  while (ecrituresEnCours.size > 0) await Promise.all([...ecrituresEnCours.values()]);
+}
+
 /**
  * Writes under "<nom>.tmp", flushed, then renamed over "<nom>": a failure at any point
  * leaves the previous file whole, or the new one complete under ".tmp" (see
