@@ -6,6 +6,7 @@ import { Boutique } from './boutique';
 import { configuration, remplacerOrigine } from './configuration';
 import { installerEssai, type PlateformeEssai } from './plateforme/essai';
 import { Reseau } from './reseau';
+import { ecrituresTerminees } from './transport_io';
 
 export interface EnvironnementBoutique {
   serveur: ServeurDemo;
@@ -39,6 +40,8 @@ export function environnementBoutique(): EnvironnementBoutique {
   afterEach(async () => {
     jest.useRealTimers();
     await Promise.all(creees.splice(0).map((b) => b.stockage.enregistrerSiEnAttente()));
+    // The catalogue cache is written without waiting: removing the folder under it fails.
+    await ecrituresTerminees();
     env.essai.nettoyer();
   });
   return env;

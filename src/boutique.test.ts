@@ -287,9 +287,11 @@ describe('stockage et écritures', () => {
     expect(suivi.ecrits).toEqual([]);
     jest.advanceTimersByTime(1);
     jest.useRealTimers();
-    await attendre(50);
+    // Reading waits for the write under way: no guess at how long a flushed write takes
+    // on a busy disk (a fixed 50 ms wait failed now and then).
+    const ecrit = await lireFichier('donnees.json');
     expect(suivi.ecrits).toEqual(['donnees.json.tmp']);
-    expect(await lireJson('donnees.json')).toEqual({ a: 1, b: [1, 'deux'] });
+    expect(JSON.parse(ecrit!)).toEqual({ a: 1, b: [1, 'deux'] });
   });
 
   test('un second magasin sur le même dossier retrouve ce qui a été enregistré', async () => {

@@ -16,7 +16,7 @@ import {
   type Produit,
 } from './modeles';
 import { plateforme } from './plateforme';
-import { ErreurReseau, Reseau } from './reseau';
+import { ErreurReseau, erreurDeRefus, Reseau } from './reseau';
 import { Stockage } from './stockage';
 import { preparer } from './transport_io';
 import { Notifiant } from './valeur';
@@ -72,6 +72,15 @@ export function nouveauVisiteur(octets: (n: number) => Uint8Array = (n) => plate
     }
   }
   return id;
+}
+
+/** The compact JSON text of a reply, or nothing when it cannot be encoded (nesting too deep). */
+function encoderOuRien(v: unknown): string | undefined {
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return undefined;
+  }
 }
 
 function estEntier(v: unknown): v is number {
@@ -133,14 +142,15 @@ export class Boutique extends Notifiant {
         if (estEntier(id) && estEntier(qte)) this.lignesPanier.push({ id, qte });
       }
     }
+    // Appended one by one: a spread of a very long saved list overflows the call's arguments.
     const favoris = s.lire('favoris');
-    if (Array.isArray(favoris)) this.idsFavoris.push(...favoris.filter(estEntier));
+    if (Array.isArray(favoris)) for (const id of favoris) if (estEntier(id)) this.idsFavoris.push(id);
     const recherches = s.lire('recherches');
     if (Array.isArray(recherches)) {
-      this.recherchesRecentes.push(...recherches.filter((r): r is string => typeof r === 'string'));
+      for (const r of recherches) if (typeof r === 'string') this.recherchesRecentes.push(r);
     }
     const vus = s.lire('vus');
-    if (Array.isArray(vus)) this.idsVus.push(...vus.filter(estEntier));
+    if (Array.isArray(vus)) for (const id of vus) if (estEntier(id)) this.idsVus.push(id);
 
     const infos = objet(s.lire('infos'));
     this.infos = new InfosLivraison({
@@ -166,10 +176,8 @@ export class Boutique extends Notifiant {
 
   private async lireCatalogueEnregistre(): Promise<void> {
     try {
-      const texte = await this.stockage.lireCatalogue();
-      if (texte === undefined) return;
-      const document: unknown = JSON.parse(texte);
-      if (typeof document !== 'object' || document === null || Array.isArray(document)) return;
+      const document = await this.stockage.lireDocumentCatalogue();
+      if (document === undefined) return;
       const catalogue = Catalogue.depuis(document);
       let le: Date | undefined;
       const ms = this.stockage.lire('catalogue_le');
@@ -191,13 +199,17 @@ export class Boutique extends Notifiant {
     this.chargement = true;
     this.notifier();
     try {
-      const document = await Reseau.lire('/api/catalog');
+      const { statut, objet: document } = await Reseau.lireReponse('/api/catalog');
+      // A refusal (429, 403…) or any object that is not a catalogue is a failed refresh:
+      // what is shown and its cache stay.
+      if (statut >= 400 || !Array.isArray(document.products)) throw erreurDeRefus(statut, document);
       this.catalogue = Catalogue.depuis(document);
       this.horsLigne = false;
       const maintenant = Date.now();
       this.catalogueLe = new Date(maintenant);
       this.stockage.ecrire('catalogue_le', maintenant);
-      void this.stockage.ecrireCatalogue(JSON.stringify(document));
+      const encode = encoderOuRien(document);
+      if (encode !== undefined) void this.stockage.ecrireCatalogue(encode);
     } catch (e) {
       if (!(e instanceof ErreurReseau)) {
         this.chargement = false;
@@ -375,23 +387,46 @@ export class Boutique extends Notifiant {
 
   // ---- customer account ----------------------------------------------------------------
 
-  /** Reads the account again; a failure keeps the last known customer. Never raises. */
+  // Account operations overlap (the start-up refresh may still run when the customer logs
+  // in): each takes a number when it starts, and the later one wins. A refresh that started
+  // before an operation that has since changed the account is stale and changes nothing.
+  private numeroCompte = 0;
+  /** Number given when the last login, registration, profile update or logout took effect. */
+  private seuilOperation = 0;
+  /** Start number of the last refresh that took effect. */
+  private seuilActualisation = 0;
+
+  private operationAppliquee(): void {
+    this.seuilOperation = ++this.numeroCompte;
+  }
+
+  /** Reads the account again; a failure or a refusal keeps the last known customer. Never raises. */
   async actualiserClient(): Promise<void> {
+    const numero = ++this.numeroCompte;
     try {
-      const reponse = await Reseau.lire('/api/account/me');
-      this.client = reponse.logged === true ? Client.depuis(reponse.customer) : undefined;
-      this.compteVerifie = true;
-      if (this.client) this.completerInfos(this.client);
+      const { statut, objet: reponse } = await Reseau.lireReponse('/api/account/me');
+      // Only the server's answer about the session says who is logged in: a 403 or 429
+      // says nothing about it.
+      const valable = statut < 400 && reponse.ok !== false;
+      if (valable && numero > this.seuilOperation && numero > this.seuilActualisation) {
+        this.seuilActualisation = numero;
+        this.client = reponse.logged === true ? Client.depuis(reponse.customer) : undefined;
+        if (this.client) this.completerInfos(this.client);
+      }
     } catch {
-      this.compteVerifie = true;
+      // The last known customer stays.
     }
+    this.compteVerifie = true;
     this.notifier();
   }
 
   /** Logs in; the server's refusal is raised to the login screen unchanged. */
   async connexion(tel: string, motDePasse: string): Promise<void> {
+    const numero = ++this.numeroCompte;
     const reponse = await Reseau.envoyer('/api/account/login', { tel, password: motDePasse });
+    if (numero < this.seuilOperation) return;
     this.client = Client.depuis(reponse.customer);
+    this.operationAppliquee();
     this.completerInfos(this.client);
     this.notifier();
   }
@@ -404,27 +439,37 @@ export class Boutique extends Notifiant {
       const code = this.codeAffilie;
       if (code !== '') corps.ref = code;
     }
+    const numero = ++this.numeroCompte;
     const reponse = await Reseau.envoyer('/api/account/register', corps);
+    if (numero < this.seuilOperation) return;
     this.client = Client.depuis(reponse.customer);
+    this.operationAppliquee();
     this.completerInfos(this.client);
     this.notifier();
   }
 
   /** Sends the profile screen's fields as they are. */
   async modifierProfil(champs: ObjetJson): Promise<void> {
+    const numero = ++this.numeroCompte;
     const reponse = await Reseau.envoyer('/api/account/update', champs);
+    // A logout made meanwhile wins over the update's reply.
+    if (numero < this.seuilOperation) return;
     this.client = Client.depuis(reponse.customer);
+    this.operationAppliquee();
     this.notifier();
   }
 
   /** Logs out locally whatever the server answers; its cookie goes only if the request got there. */
   async deconnexion(): Promise<void> {
+    const numero = ++this.numeroCompte;
     try {
       await Reseau.envoyer('/api/account/logout', {});
     } catch {
       // Logged out on the device all the same.
     }
+    if (numero < this.seuilOperation) return;
     this.client = undefined;
+    this.operationAppliquee();
     this.notifier();
   }
 
@@ -472,13 +517,16 @@ export class Boutique extends Notifiant {
 
   /** Reads the announcements and keeps them; a failure changes nothing. */
   async actualiserAnnonces(): Promise<void> {
+    let statut: number;
     let reponse: ObjetJson;
     try {
-      reponse = await Reseau.lire('/api/annonces');
+      ({ statut, objet: reponse } = await Reseau.lireReponse('/api/annonces'));
     } catch {
       return;
     }
-    const liste = Array.isArray(reponse.annonces) ? (reponse.annonces as readonly Json[]) : [];
+    // Only a list of announcements replaces them: a refusal keeps what is shown and saved.
+    if (statut >= 400 || !Array.isArray(reponse.annonces)) return;
+    const liste = reponse.annonces as readonly Json[];
     this.annonces = liste.map((a) => Annonce.depuis(a));
     this.stockage.ecrire(
       'annonces',
@@ -490,7 +538,8 @@ export class Boutique extends Notifiant {
   /** Marks every announcement as seen. */
   annoncesVues(): void {
     if (this.annonces.length === 0) return;
-    const plusHaut = Math.max(...this.annonces.map((a) => a.id));
+    let plusHaut = -Infinity;
+    for (const a of this.annonces) if (a.id > plusHaut) plusHaut = a.id;
     if (plusHaut <= this.annonceVue) return;
     this.annonceVue = plusHaut;
     this.stockage.ecrire('annonce_vue', plusHaut);

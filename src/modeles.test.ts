@@ -42,6 +42,7 @@ describe('texte', () => {
     ['negative zero', -0, '0'],
     ['large integer stays in digits', 1e21, '1000000000000000000000'],
     ['real, shortest form', 0.1, '0.1'],
+    ['an overflowing number (1e999) reads as missing', -Infinity, ''],
     ['real', 14999.5, '14999.5'],
     ['true', true, 'true'],
     ['false', false, 'false'],
@@ -398,6 +399,12 @@ describe('account records', () => {
     test('a code with reserved characters still gives one working link', () => {
       remplacerOrigine('https://olvane.ci');
       expect(Affiliation.depuis({ code: 'A&B #1' }).lien).toBe('https://olvane.ci/?ref=A%26B%20%231');
+    });
+
+    test('a lone surrogate in the code becomes U+FFFD instead of throwing', () => {
+      remplacerOrigine('https://olvane.ci');
+      expect(Affiliation.depuis({ code: 'AWA\ud83d' }).lien).toBe('https://olvane.ci/?ref=AWA%EF%BF%BD');
+      expect(Affiliation.depuis({ code: '\ud83d\ude00' }).lien).toBe('https://olvane.ci/?ref=%F0%9F%98%80');
     });
   });
 });

@@ -44,8 +44,9 @@ function texteAutre(v: unknown): string {
         // String() switches to exponent form from 1e21 on.
         return Math.abs(v) < 1e21 ? String(v) : BigInt(v).toString();
       }
-      // Shortest decimal form that reads back to the same real.
-      return String(v);
+      // Shortest decimal form that reads back to the same real. An infinity (a stored
+      // 1e999) or NaN has none, and would not survive a save ("null"): it reads as missing.
+      return Number.isFinite(v) ? String(v) : '';
     case 'boolean':
       return v ? 'true' : 'false';
     case 'bigint':
@@ -54,6 +55,11 @@ function texteAutre(v: unknown): string {
       // null, a missing key; arrays and objects have no text form any record needs.
       return '';
   }
+}
+
+/** The text with each lone surrogate replaced by U+FFFD, so that it has a UTF-8 form. */
+export function texteBienForme(t: string): string {
+  return t.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (m) => (m.length === 2 ? m : '\uFFFD'));
 }
 
 /** Integer from a value; `defaut` when it does not read as a whole number. */
@@ -722,7 +728,11 @@ export class Affiliation {
   /** The referral link to share; empty without a code. */
   get lien(): string {
     // Encoded so a code holding "&", "#" or spaces still makes one working link.
-    return this.code.length === 0 ? '' : configuration.origineSite + '/?ref=' + encodeURIComponent(this.code);
+    // A lone surrogate (a code cut in the middle of an emoji) has no UTF-8 form and would make
+    // the encoding throw: it becomes U+FFFD first.
+    return this.code.length === 0
+      ? ''
+      : configuration.origineSite + '/?ref=' + encodeURIComponent(texteBienForme(this.code));
   }
 }
 

@@ -42,6 +42,12 @@ function decoder(statut: number, corps: string): ObjetJson {
   return valeur as ObjetJson;
 }
 
+/** The error of a read whose reply is not what was asked for (a refusal, or another kind of object). */
+export function erreurDeRefus(statut: number, objet: ObjetJson): ErreurReseau {
+  const defaut = statut >= 400 ? 'refus' : 'reponse';
+  return new ErreurReseau(statut, present(objet.error) ? texte(objet.error) : defaut, false);
+}
+
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
@@ -53,13 +59,21 @@ export const Reseau = {
   },
 
   async lire(chemin: string): Promise<ObjetJson> {
+    return (await Reseau.lireReponse(chemin)).objet;
+  },
+
+  /**
+   * Like `lire`, with the reply's status: a refresh replaces what it shows only with a
+   * reply below 400, never with a refusal (a 403 or 429 carries an object too).
+   */
+  async lireReponse(chemin: string): Promise<{ statut: number; objet: ObjetJson }> {
     try {
       const [statut, corps] = await requete('GET', Reseau.adresse(chemin));
       const objet = decoder(statut, corps);
       if (statut >= 500) {
         throw new ErreurReseau(statut, present(objet.error) ? texte(objet.error) : 'serveur', false);
       }
-      return objet;
+      return { statut, objet };
     } catch (e) {
       if (e instanceof ErreurReseau) throw e;
       throw SANS_CONNEXION;

@@ -3,7 +3,7 @@
 // one write of a file at a time) and the image byte cache.
 import { configuration, VERSION_APPLI } from './configuration';
 import { Natif } from './natif';
-import { plateforme, type DelaisHttp } from './plateforme';
+import { plateforme, type DelaisHttp, type ReponseHttp } from './plateforme';
 import { decoderUtf8, encoderUtf8 } from './utf8';
 
 export const AGENT_UTILISATEUR = `Mozilla/5.0 (Linux; Android) OlvaneApp/${VERSION_APPLI}`;
@@ -11,34 +11,122 @@ export const AGENT_UTILISATEUR = `Mozilla/5.0 (Linux; Android) OlvaneApp/${VERSI
 /** Time-outs of every exchange; tests shorten them. */
 export const delais: DelaisHttp = { ouverture: 20_000, connexion: 15_000, entetes: 50_000, corps: 50_000 };
 
+/** An exchange that ran out of time; the callers of `requete` see it as no connection. */
+export class ErreurDelaiEchange extends Error {
+  constructor(etape: string) {
+    super(`délai dépassé : ${etape}`);
+    this.name = 'ErreurDelaiEchange';
+  }
+}
+
+const REDIRECTIONS_MAX = 10;
+const STATUTS_REDIRECTION = [301, 302, 303, 307, 308];
+
+/** The value of a promise, or a time-out error once `ms` have gone by (0 or less: at once). */
+function avant<T>(promesse: Promise<T>, ms: number, etape: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const minuterie = setTimeout(() => reject(new ErreurDelaiEchange(etape)), Math.max(0, ms));
+    promesse.then(
+      (v) => {
+        clearTimeout(minuterie);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(minuterie);
+        reject(e);
+      },
+    );
+  });
+}
+
 /**
  * One exchange: (status, body text). Raises whatever the connection raises (time-out,
  * socket error, malformed UTF-8); the fixed order is cookies, send, headers, store the
  * reply's cookies, body.
+ *
+ * A GET's redirects are followed here, hop by hop, so that each hop on the shop's own
+ * origin sends the cookies the store holds for it and hands the cookies it sets back to
+ * the store, as a browser would; no cookie goes to, or comes from, another site. One
+ * deadline (opening plus headers) covers every hop together, the cookie reading included;
+ * the body limit covers storing the reply's cookies and reading the body.
  */
 export async function requete(methode: 'GET' | 'POST', adresse: string, corps?: string): Promise<[number, string]> {
-  new URL(adresse);
-  const entetes: Record<string, string> = { accept: 'application/json', 'user-agent': AGENT_UTILISATEUR };
-  const temoins = await Natif.temoins(adresse);
-  if (temoins) entetes.cookie = temoins;
+  const depart = new URL(adresse);
+  const d = { ...delais };
+  // A monotonic clock: a phone's clock set by the network may jump while a request runs.
+  const echeance = performance.now() + d.ouverture + d.entetes;
+  const reste = () => echeance - performance.now();
   let octets: Uint8Array | undefined;
-  if (corps !== undefined) {
-    entetes['content-type'] = 'application/json; charset=utf-8';
-    octets = encoderUtf8(corps);
+  if (corps !== undefined) octets = encoderUtf8(corps);
+  const client = plateforme().http;
+  // The browser follows redirects out of the page's sight and keeps the cookies itself.
+  const aLaMain = methode === 'GET' && client.suitLesRedirections !== true;
+
+  let ici = depart;
+  let reponse: ReponseHttp;
+  for (let saut = 0; ; saut++) {
+    const chezNous = ici.origin === depart.origin;
+    const entetes: Record<string, string> = { accept: 'application/json', 'user-agent': AGENT_UTILISATEUR };
+    if (chezNous) {
+      const temoins = await avant(Natif.temoins(ici.href), Math.min(d.ouverture, reste()), 'témoins');
+      if (temoins) entetes.cookie = temoins;
+    }
+    if (octets !== undefined) entetes['content-type'] = 'application/json; charset=utf-8';
+    const r = reste();
+    if (r <= 0) throw new ErreurDelaiEchange('entêtes');
+    reponse = await client.ouvrir({
+      methode,
+      adresse: ici.href,
+      entetes,
+      corps: octets,
+      suivreRedirections: methode === 'GET' && !aLaMain,
+      delais: {
+        ouverture: Math.min(d.ouverture, r),
+        connexion: Math.min(d.connexion, r),
+        entetes: Math.min(d.entetes, r),
+        corps: d.corps,
+      },
+    });
+    const vers = aLaMain && saut < REDIRECTIONS_MAX ? cibleDe(reponse, ici) : undefined;
+    if (vers === undefined) break;
+    // A hop's cookies are stored before the next hop asks for them.
+    try {
+      if (chezNous && reponse.setCookies.length > 0) {
+        await avant(Natif.poserTemoins(ici.href, reponse.setCookies), reste(), 'témoins');
+      }
+    } catch (e) {
+      reponse.abandonner?.();
+      throw e;
+    }
+    // Drained in the background so the kept-alive connection serves again.
+    reponse.lireCorps().catch(() => undefined);
+    ici = vers;
   }
-  const reponse = await plateforme().http.ouvrir({
-    methode,
-    adresse,
-    entetes,
-    corps: octets,
-    suivreRedirections: methode === 'GET',
-    delais: { ...delais },
-  });
-  // Stored before the body is read, so a caller that has just logged in can open a site
-  // page at once with the new session.
-  if (reponse.setCookies.length > 0) await Natif.poserTemoins(adresse, reponse.setCookies);
-  const texte = decoderUtf8(await reponse.lireCorps());
-  return [reponse.statut, texte];
+
+  const finCorps = performance.now() + d.corps;
+  try {
+    // Stored before the body is read, so a caller that has just logged in can open a site
+    // page at once with the new session.
+    if (ici.origin === depart.origin && reponse.setCookies.length > 0) {
+      await avant(Natif.poserTemoins(ici.href, reponse.setCookies), d.corps, 'témoins');
+    }
+    const tout = await reponse.lireCorps(Math.max(0, finCorps - performance.now()));
+    return [reponse.statut, decoderUtf8(tout)];
+  } catch (e) {
+    reponse.abandonner?.();
+    throw e;
+  }
+}
+
+/** Where a redirect reply sends a GET, or nothing when it is not one (or its address is unusable). */
+function cibleDe(reponse: ReponseHttp, ici: URL): URL | undefined {
+  if (!STATUTS_REDIRECTION.includes(reponse.statut) || !reponse.location) return undefined;
+  try {
+    const vers = new URL(reponse.location, ici);
+    return vers.protocol === 'http:' || vers.protocol === 'https:' ? vers : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 // ---- App folder files -------------------------------------------------------------
@@ -89,22 +177,62 @@ export async function lireFichier(nom: string): Promise<string | undefined> {
   }
 }
 
+/**
+ * What a file of the app folder holds, read by `lire` (which gives nothing for a text it
+ * cannot use), recovering an interrupted save. On the phone, moving "<nom>.tmp" over
+ * "<nom>" deletes the old file and then renames: an app killed in between leaves only the
+ * complete ".tmp". When "<nom>" is missing or unusable and "<nom>.tmp" is usable, that is
+ * the last save: it is used, and the move is finished.
+ */
+export async function lireFichierSur<T>(nom: string, lire: (texte: string) => T | undefined): Promise<T | undefined> {
+  const final = await lireFichier(nom);
+  if (final !== undefined) {
+    const valeur = lire(final);
+    if (valeur !== undefined) return valeur;
+  }
+  const provisoire = await lireFichier(`${nom}.tmp`);
+  if (provisoire === undefined) return undefined;
+  const valeur = lire(provisoire);
+  if (valeur === undefined) return undefined;
+  await enFile(nom, async () => {
+    const dossier = await Natif.dossier();
+    if (!dossier) return;
+    const f = plateforme().fichiers;
+    const chemin = f.joindre(dossier, nom);
+    // Only when no save came meanwhile: a newer save has renamed its own ".tmp" already.
+    const encore = await f.lire(`${chemin}.tmp`);
+    if (encore !== undefined && decoderUtf8(encore) === provisoire) await f.renommer(`${chemin}.tmp`, chemin);
+  }).catch(() => undefined);
+  return valeur;
+}
+
 const ecrituresEnCours = new Map<string, Promise<void>>();
 
-/**
- * Writes under "<nom>.tmp", flushed, then renamed over "<nom>": a failure at any point
- * leaves the previous file whole. Writes of one file wait for each other, so the file
- * never mixes two of them and the last one asked for is the last one renamed.
- */
-export function ecrireFichier(nom: string, texte: string): Promise<void> {
+/** Runs the task after every earlier task on the same file, never two at once. */
+function enFile(nom: string, tache: () => Promise<void>): Promise<void> {
   const precedente = ecrituresEnCours.get(nom) ?? Promise.resolve();
-  const celleCi = precedente.catch(() => undefined).then(() => ecrireAtomique(nom, texte));
+  const celleCi = precedente.catch(() => undefined).then(tache);
   const suivi = celleCi.catch(() => undefined);
   ecrituresEnCours.set(nom, suivi);
   suivi.then(() => {
     if (ecrituresEnCours.get(nom) === suivi) ecrituresEnCours.delete(nom);
   });
   return celleCi;
+}
+
+/** Resolves once no write of the app folder's files is under way (tests tidy up after it). */
+export async function ecrituresTerminees(): Promise<void> {
+  while (ecrituresEnCours.size > 0) await Promise.all([...ecrituresEnCours.values()]);
+}
+
+/**
+ * Writes under "<nom>.tmp", flushed, then renamed over "<nom>": a failure at any point
+ * leaves the previous file whole, or the new one complete under ".tmp" (see
+ * `lireFichierSur`). Writes of one file wait for each other, so the file never mixes two
+ * of them and the last one asked for is the last one renamed.
+ */
+export function ecrireFichier(nom: string, texte: string): Promise<void> {
+  return enFile(nom, () => ecrireAtomique(nom, texte));
 }
 
 async function ecrireAtomique(nom: string, texte: string): Promise<void> {

@@ -30,7 +30,8 @@ export function installerEssai(options: OptionsPontMemoire & { sansDossier?: boo
     fichiers,
     nettoyer() {
       http.fermer();
-      rmSync(dossier, { recursive: true, force: true });
+      // An image download may still be writing into the folder: retried a moment later.
+      rmSync(dossier, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }

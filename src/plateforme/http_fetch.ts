@@ -16,13 +16,17 @@ export interface OptionsFetch {
    * and hides a redirect's address anyway.
    */
   redirectionsALaMain?: boolean;
+  /** The fetch to use; the platform's global one when not given. */
+  fetch?: (adresse: string, init: RequestInit) => Promise<Response>;
 }
 
 const REDIRECTIONS_MAX = 10;
 
 export function clientHttpFetch(options: OptionsFetch): ClientHttp {
   return {
+    suitLesRedirections: options.redirectionsALaMain !== true,
     async ouvrir(req: RequeteHttp): Promise<ReponseHttp> {
+      const fetch = options.fetch ?? globalThis.fetch;
       const arret = new AbortController();
       const entetes: Record<string, string> = {};
       for (const [nom, valeur] of Object.entries(req.entetes)) {
@@ -63,14 +67,16 @@ export function clientHttpFetch(options: OptionsFetch): ClientHttp {
         // A browser hands back a redirect to a POST as an opaque reply with status 0.
         statut: reponse.status,
         setCookies: options.lireSetCookies(reponse),
-        async lireCorps() {
-          minuterie = setTimeout(() => arret.abort(), req.delais.corps);
+        location: reponse.headers.get('location') ?? undefined,
+        async lireCorps(delai) {
+          minuterie = setTimeout(() => arret.abort(), delai ?? req.delais.corps);
           try {
             return new Uint8Array(await reponse.arrayBuffer());
           } finally {
             clearTimeout(minuterie);
           }
         },
+        abandonner: () => arret.abort(),
       };
     },
   };

@@ -70,22 +70,44 @@ export function clientHttpNode(inactivite = 20_000): ClientHttp & { fermer(): vo
 
   async function ouvrir(req: RequeteHttp): Promise<ReponseHttp> {
     const depart = new URL(req.adresse);
+    // One deadline for every hop together: ten slow redirects never take ten times the limit.
+    const echeance = performance.now() + req.delais.ouverture + req.delais.entetes;
+    const borne = (ms: number) => Math.max(0, Math.min(ms, echeance - performance.now()));
+    const saut = (r: RequeteHttp): RequeteHttp => ({
+      ...r,
+      delais: {
+        ouverture: borne(r.delais.ouverture),
+        connexion: borne(r.delais.connexion),
+        entetes: borne(r.delais.entetes),
+        corps: r.delais.corps,
+      },
+    });
     let adresse = depart;
-    let reponse = await unEchange(req, adresse);
+    let reponse = await unEchange(saut(req), adresse);
     for (let n = 0; req.suivreRedirections && n < REDIRECTIONS_MAX; n++) {
       const statut = reponse.statusCode ?? 0;
       const vers = reponse.headers.location;
       if (![301, 302, 303, 307, 308].includes(statut) || !vers) break;
+      let suivante: URL;
+      try {
+        suivante = new URL(vers, adresse);
+      } catch {
+        break;
+      }
       reponse.resume();
-      adresse = new URL(vers, adresse);
-      reponse = await unEchange({ ...req, entetes: entetesApresRedirection(req.entetes, depart, adresse) }, adresse);
+      adresse = suivante;
+      const entetes = entetesApresRedirection(req.entetes, depart, adresse);
+      reponse = await unEchange(saut({ ...req, entetes }), adresse);
     }
     const brut = reponse.headers['set-cookie'];
     const final = reponse;
+    const suivi = surveillerFermeture(final);
     return {
       statut: final.statusCode ?? 0,
       setCookies: brut ? [...brut] : [],
-      lireCorps: () => lireTout(final, req.delais.corps),
+      location: final.headers.location,
+      lireCorps: (delai) => lireTout(final, delai ?? req.delais.corps, suivi),
+      abandonner: () => final.destroy(),
     };
   }
 
@@ -98,7 +120,26 @@ export function clientHttpNode(inactivite = 20_000): ClientHttp & { fermer(): vo
   };
 }
 
-function lireTout(reponse: http.IncomingMessage, delai: number): Promise<Uint8Array> {
+/**
+ * A body without a length or chunks ends when the connection does: a reset then looks like
+ * its end to the parser, and only the socket's error tells a broken transfer. Watched from
+ * the moment the headers are in, since the reset may come before the body is read.
+ */
+function surveillerFermeture(reponse: http.IncomingMessage): { casse: boolean } {
+  const suivi = { casse: false };
+  const parFermeture =
+    reponse.headers['content-length'] === undefined && !/chunked/i.test(reponse.headers['transfer-encoding'] ?? '');
+  const socket = reponse.socket;
+  if (!parFermeture || !socket) return suivi;
+  const surErreur = () => {
+    suivi.casse = true;
+  };
+  socket.on('error', surErreur);
+  socket.once('close', () => socket.off('error', surErreur));
+  return suivi;
+}
+
+function lireTout(reponse: http.IncomingMessage, delai: number, suivi: { casse: boolean }): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const morceaux: Buffer[] = [];
     let fini = false;
@@ -121,13 +162,16 @@ function lireTout(reponse: http.IncomingMessage, delai: number): Promise<Uint8Ar
     reponse.on('error', echouer);
     reponse.on('aborted', () => echouer(new Error('transfert interrompu')));
     reponse.on('end', () => {
-      if (!reponse.complete) echouer(new Error('transfert interrompu'));
-      else if (!fini) {
-        fini = true;
-        clearTimeout(timer);
-        const tout = Buffer.concat(morceaux);
-        resolve(new Uint8Array(tout.buffer, tout.byteOffset, tout.byteLength));
-      }
+      // The socket's error and close come in the same turn as the end of such a body.
+      setImmediate(() => {
+        if (!reponse.complete || suivi.casse) echouer(new Error('transfert interrompu'));
+        else if (!fini) {
+          fini = true;
+          clearTimeout(timer);
+          const tout = Buffer.concat(morceaux);
+          resolve(new Uint8Array(tout.buffer, tout.byteOffset, tout.byteLength));
+        }
+      });
     });
   });
 }

@@ -29,12 +29,22 @@ export interface ReponseHttp {
   statut: number;
   /** Every set-cookie header value, in the order received. */
   setCookies: string[];
-  lireCorps(): Promise<Uint8Array>;
+  /** The location header of a redirect reply that was not followed. */
+  location?: string;
+  /** The whole body; within `delai` ms when given, else the request's body limit. */
+  lireCorps(delai?: number): Promise<Uint8Array>;
+  /** Drops the reply (its body is not wanted); the connection is closed. */
+  abandonner?(): void;
 }
 
 export interface ClientHttp {
   /** Resolves once status and headers are in; rejects on time-out or a broken exchange. */
   ouvrir(requete: RequeteHttp): Promise<ReponseHttp>;
+  /**
+   * True when the platform follows redirects itself and hides them (the browser): the
+   * exchange then cannot follow them hop by hop.
+   */
+  suitLesRedirections?: boolean;
 }
 
 export interface EntreeDossier {
