@@ -215,7 +215,18 @@ describe('site pages without a screen', () => {
     ['/blog/..', { type: TypeLien.accueil, valeur: '' }],
     ['/..', { type: TypeLien.accueil, valeur: '' }],
     ['/blog/...', { type: TypeLien.pageWeb, valeur: '/blog/...' }],
-    ['/blog/%2E%2E/x', { type: TypeLien.pageWeb, valeur: '/blog/%2E%2E/x' }],
+    // escaped dots are dots to a browser, and backslashes slashes
+    ['/blog/%2E%2E/x', { type: TypeLien.pageWeb, valeur: '/x' }],
+    ['/produit/%2e%2e/.%2E/compte/%2e/fidelite', { type: TypeLien.fidelite, valeur: '' }],
+    ['/blog\\guide', { type: TypeLien.pageWeb, valeur: '/blog/guide' }],
+    // no path may read as another host once it is resolved
+    ['/a/..//evil.com', { type: TypeLien.pageWeb, valeur: '/evil.com' }],
+    ['/.//evil.com', { type: TypeLien.pageWeb, valeur: '/evil.com' }],
+    ['/%2e%2e//evil.com/x?y=1', { type: TypeLien.pageWeb, valeur: '/evil.com/x?y=1' }],
+    ['\\\\evil.com', { type: TypeLien.pageWeb, valeur: '/evil.com' }],
+    ['https:\\\\evil.com', { type: TypeLien.pageWeb, valeur: '/evil.com' }],
+    ['/\\evil.com', { type: TypeLien.pageWeb, valeur: '/evil.com' }],
+    ['https:////evil.com', { type: TypeLien.pageWeb, valeur: '/evil.com' }],
     ['?ref=AB12', { type: TypeLien.accueil, valeur: '', ref: 'AB12' }],
     ['#haut', { type: TypeLien.accueil, valeur: '' }],
   ])('%s', (lien, attendue) => {
@@ -273,15 +284,28 @@ describe('links that lead nowhere', () => {
     'https://evil.com\\@olvane.ci/panier',
     'https://a@b@olvane.ci/panier',
     'https://olvane.ci\t.evil.com/',
-    // scripts and local files are neither shown nor handed to the system
+    // a browser would join what a tab or a line break separates
+    '/\t/evil.com',
+    '/pan\nier',
+  ])('%j', (lien) => {
+    expect(destinationDuLien(lien)).toEqual(VIDE);
+  });
+
+  // Scripts and local files are neither shown nor handed to the system, and do not even
+  // open the notification centre.
+  test.each([
     'javascript:alert(1)',
     'JavaScript:alert(document.cookie)',
+    ' \u0001javascript:alert(1)',
+    'java\tscript:alert(1)',
+    'jav\nascript:alert(1)',
     'vbscript:msgbox(1)',
     'data:text/html,<script>alert(1)</script>',
     'file:///data/data/ci.olvane.boutique/files/donnees.json',
     'content://com.android.contacts/contacts',
-  ])('%j', (lien) => {
-    expect(destinationDuLien(lien)).toEqual(VIDE);
+    'blob:https://olvane.ci/0d6c',
+  ])('%j is refused', (lien) => {
+    expect(destinationDuLien(lien)).toEqual({ type: TypeLien.nullePart, valeur: '' });
   });
 
   test.each([null, undefined, 42, {}, ['/panier']])('a non-text value (%j) reads as empty', (valeur) => {
@@ -303,6 +327,82 @@ describe('links that lead nowhere', () => {
       expect(Object.values(TypeLien)).toContain(d.type);
       expect(typeof d.valeur).toBe('string');
     }
+  });
+});
+
+describe('links of the app’s own scheme', () => {
+  test.each<[string, Destination]>([
+    ['olvane://panier', { type: TypeLien.panier, valeur: '' }],
+    ['OLVANE://panier/', { type: TypeLien.panier, valeur: '' }],
+    ['olvane:///panier', { type: TypeLien.panier, valeur: '' }],
+    ['olvane:panier', { type: TypeLien.panier, valeur: '' }],
+    ['olvane://', { type: TypeLien.accueil, valeur: '' }],
+    ['olvane://?ref=AB12', { type: TypeLien.accueil, valeur: '', ref: 'AB12' }],
+    ['olvane://produit/pompe-x-p42?ref=AB12', { type: TypeLien.produit, valeur: 'pompe-x-p42', id: 42, ref: 'AB12' }],
+    ['olvane://categorie/spa', { type: TypeLien.rayon, valeur: 'spa' }],
+    ['olvane://recherche?q=pompe%20solaire', { type: TypeLien.recherche, valeur: 'pompe solaire' }],
+    ['olvane://blog/article?x=1#haut', { type: TypeLien.pageWeb, valeur: '/blog/article?x=1' }],
+    // what follows the scheme is a path of the site, never a host
+    ['olvane://evil.com/x', { type: TypeLien.pageWeb, valeur: '/evil.com/x' }],
+    ['olvane:////evil.com', { type: TypeLien.pageWeb, valeur: '/evil.com' }],
+    ['olvane://user@evil.com', { type: TypeLien.pageWeb, valeur: '/user@evil.com' }],
+  ])('%s', (lien, attendue) => {
+    expect(destinationDuLien(lien)).toEqual(attendue);
+  });
+});
+
+describe('site pages never leave the site, for generated adversarial links', () => {
+  const ORIGINE = 'https://olvane.ci';
+  const debuts = ['', 'https:', 'http:', 'HTTPS:', 'olvane:', 'https:/', 'https:\\', 'javascript:', ' \u0001'];
+  const autorites = ['', '//olvane.ci', '//OLVANE.CI:443', '//client:mdp@olvane.ci', '//evil.com@olvane.ci'];
+  autorites.push('//olvane.ci@evil.com', '//evil.com', '\\\\evil.com', '//olvane.ci\\@evil.com', '///');
+  const morceaux = ['/', '\\', '//', '\\\\', '.', '..', '%2e', '%2E%2e', '.%2e', 'evil.com', '@', ':', '%2f', '%5c'];
+  morceaux.push('%', '%zz', 'a', 'produit', 'categorie', '-p7', ' ', '\t', '\n', '?', '#', '&ref=', '?q=', 'é', '[::1]');
+
+  /** The path a destination shows in the web view, when it shows one. */
+  function cheminDe(d: Destination): string | undefined {
+    if (d.type === TypeLien.pageWeb) return d.valeur;
+    if (d.type === TypeLien.produit) return `/produit/${d.valeur}`;
+    if (d.type === TypeLien.rayon) return `/categorie/${d.valeur}`;
+    return undefined;
+  }
+
+  test('every site path stays on the origin, read by WHATWG rules either way it is joined', () => {
+    let graine = 20261220;
+    const hasard = (n: number) => {
+      graine = (graine * 1103515245 + 12345) % 2147483648;
+      return graine % n;
+    };
+    const fautes: string[] = [];
+    let pages = 0;
+    for (let essai = 0; essai < 6000; essai++) {
+      let lien = debuts[hasard(debuts.length)] + autorites[hasard(autorites.length)];
+      for (let k = hasard(8); k >= 0; k--) lien += morceaux[hasard(morceaux.length)];
+      const d = destinationDuLien(lien);
+      // A link a browser would run as a script never goes anywhere.
+      let protocole: string | undefined;
+      try {
+        protocole = new URL(lien).protocol;
+      } catch {
+        protocole = undefined;
+      }
+      if (protocole === 'javascript:' && d.type !== TypeLien.nullePart) fautes.push(`${JSON.stringify(lien)} → ${d.type}`);
+      const chemin = cheminDe(d);
+      if (chemin === undefined) continue;
+      pages++;
+      const relatif = new URL(chemin, ORIGINE);
+      const colle = new URL(ORIGINE + chemin);
+      const surLeSite =
+        chemin.startsWith('/') &&
+        relatif.origin === ORIGINE &&
+        colle.origin === ORIGINE &&
+        // the path the page ends up on, used again as a link, stays on the site too
+        new URL(relatif.pathname, ORIGINE).origin === ORIGINE;
+      if (!surLeSite) fautes.push(`${JSON.stringify(lien)} → ${chemin}`);
+    }
+    expect(fautes).toEqual([]);
+    // The generator reaches site pages often enough to mean something.
+    expect(pages).toBeGreaterThan(1500);
   });
 });
 

@@ -27,6 +27,8 @@ export const TypeLien = {
   devis: 'devis',
   pageWeb: 'pageWeb',
   dehors: 'dehors',
+  /** A link the app refuses (a script, a local file): it opens nothing at all. */
+  nullePart: 'nullePart',
 } as const;
 export type TypeLien = (typeof TypeLien)[keyof typeof TypeLien];
 
@@ -47,10 +49,19 @@ export interface Destination {
 
 /** What a link that cannot be read leads to: the notification centre. */
 const DESTINATION_VIDE: Destination = Object.freeze({ type: TypeLien.notifications, valeur: '' });
+/** What a refused link leads to: nowhere, not even the notification centre. */
+const NULLE_PART: Destination = Object.freeze({ type: TypeLien.nullePart, valeur: '' });
 
 // Addresses that run a script or reach local files: handing them to the system or the
 // browser would do exactly that, so such a link leads nowhere rather than "outside".
-const SCHEMAS_REFUSES = new Set(['javascript', 'vbscript', 'data', 'file', 'content']);
+const SCHEMAS_REFUSES = new Set(['javascript', 'vbscript', 'data', 'file', 'content', 'blob', 'filesystem']);
+const SCHEMA = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+/** The app's own scheme (app.config.ts): such a link names a site path, and the system would hand it back. */
+export const SCHEMA_APPLI = 'olvane';
+// Browsers drop these anywhere in an address, and C0 controls and spaces at its ends.
+const BLANCS_INTERIEURS = /[\t\n\r]/g;
+const BLANC_INTERIEUR = /[\t\n\r]/;
+const BORDS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 
 const PRODUIT = /^\/produit\/([\s\S]+)$/;
 const ID_PRODUIT = /-p(\d+)$/;
@@ -85,18 +96,37 @@ const PAGES: ReadonlyMap<string, TypeLien> = new Map<string, TypeLien>([
 /**
  * The destination of a link: an absolute address, or a site path such as
  * "/panier?ref=AB12". Links of other sites and other schemes (tel:, mailto:, intent:…)
- * leave the app; a blank or unreadable link leads to the notification centre.
+ * leave the app; a blank or unreadable link leads to the notification centre; a refused
+ * one (a script, a local file) leads nowhere. The app's own scheme reads as a site path.
  */
 export function destinationDuLien(lien: string): Destination {
-  const brut = typeof lien === 'string' ? lien.trim() : '';
+  const brut = typeof lien === 'string' ? lien.trim().replace(BORDS, '').trim() : '';
   if (brut === '') return DESTINATION_VIDE;
+  // A script in disguise ("java\tscript:", "JAVASCRIPT:") is still refused, as a browser would run it.
+  const schemaLu = SCHEMA.exec(brut.replace(BLANCS_INTERIEURS, ''))?.[1].toLowerCase();
+  if (schemaLu !== undefined && SCHEMAS_REFUSES.has(schemaLu)) return NULLE_PART;
+  // Otherwise a tab or a line break inside a link makes it unreadable: a browser would join
+  // what it separates ("/\t/evil.com" is "//evil.com"), the app would not.
+  if (BLANC_INTERIEUR.test(brut)) return DESTINATION_VIDE;
+  if (schemaLu === SCHEMA_APPLI) return destinationDeLAppli(brut);
   const adresse = decouperAdresse(brut);
-  if (!adresse || SCHEMAS_REFUSES.has(adresse.schema)) return DESTINATION_VIDE;
+  if (!adresse) return DESTINATION_VIDE;
   const { schema } = adresse;
   if ((schema !== '' && schema !== 'https' && schema !== 'http') || (adresse.hote !== '' && !estDuSite(adresse))) {
     return Object.freeze({ type: TypeLien.dehors, valeur: brut });
   }
   return destinationSurLeSite(adresse);
+}
+
+/**
+ * "olvane://panier?ref=AB12" is the site path "/panier?ref=AB12": what follows the scheme,
+ * its leading slashes folded into one (the authority of such a link is the first segment
+ * of the path, never a host).
+ */
+function destinationDeLAppli(lien: string): Destination {
+  const reste = lien.slice(SCHEMA_APPLI.length + 1).replace(/^[/\\]+/, '');
+  const adresse = decouperAdresse('/' + reste);
+  return adresse ? destinationSurLeSite(adresse) : DESTINATION_VIDE;
 }
 
 function destinationSurLeSite(adresse: Adresse): Destination {
@@ -126,18 +156,23 @@ function destinationSurLeSite(adresse: Adresse): Destination {
 }
 
 /**
- * The path as the site would serve it: rooted (a reference such as "panier" or
- * "./panier" is read against the site root, so it can never run into the origin's
- * host once appended to it), dot segments resolved, and one final slash dropped.
- * Percent escapes stay as written.
+ * The path as the site would serve it, read the way a browser reads it: backslashes are
+ * slashes; rooted (a reference such as "panier" or "./panier" is read against the site
+ * root, so it can never run into the origin's host once appended to it); dot segments
+ * resolved, escaped dots included ("%2e%2e"); leading slashes folded into one, so that
+ * no path reads as another host ("/a/..//evil.com" would be "//evil.com"); and one final
+ * slash dropped. Percent escapes stay as written.
  */
 function normaliserChemin(chemin: string): string {
-  let c = sansSegmentsPoint(chemin.startsWith('/') ? chemin : '/' + chemin);
+  const droit = chemin.replace(/\\/g, '/');
+  let c = sansSegmentsPoint(droit.startsWith('/') ? droit : '/' + droit).replace(/^\/{2,}/, '/');
   if (c.length >= 2 && c.endsWith('/')) c = c.slice(0, -1);
   return c;
 }
 
-const SEGMENT_POINT = /(?:^|\/)\.\.?(?:\/|$)/;
+const SEGMENT_POINT = /(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i;
+const POINT = /^(?:\.|%2e)$/i;
+const DEUX_POINTS = /^(?:\.|%2e){2}$/i;
 
 /** Removes "." and ".." segments from a rooted path, as a browser does. */
 function sansSegmentsPoint(chemin: string): string {
@@ -147,8 +182,9 @@ function sansSegmentsPoint(chemin: string): string {
   const sortie: string[] = [];
   for (let i = 1; i <= dernier; i++) {
     const s = segments[i];
-    if (s === '.' || s === '..') {
-      if (s === '..') sortie.pop();
+    const remonte = DEUX_POINTS.test(s);
+    if (remonte || POINT.test(s)) {
+      if (remonte) sortie.pop();
       // "/a/b/.." names the folder "/a/", so its slash stays.
       if (i === dernier) sortie.push('');
     } else {
