@@ -62,6 +62,9 @@ describe('WhatsApp', () => {
 describe('appeler', () => {
   test.each([
     ['+225 27 22 00 00 00', ['tel:+2252722000000']],
+    // no-break and narrow no-break spaces, as number formatting writes them
+    ['+225\u00a027\u00a022\u202f00 00\t00', ['tel:+2252722000000']],
+    ['\u00a0', []],
     ['   ', []],
     ['', []],
   ])('numéro « %s »', (tel, appels) => {
@@ -107,6 +110,74 @@ describe('lienSite', () => {
     Aller.lienSite(ctx, 'https://www.youtube.com/watch?v=x');
     expect(pont.appelsDe('ouvrirDehors').map((a) => a.args.url)).toEqual(['https://www.youtube.com/watch?v=x']);
     expect(poussees).toHaveLength(0);
+  });
+
+  test.each(['javascript:alert(1)', 'java\tscript:alert(1)', 'data:text/html,x', 'file:///etc/passwd'])(
+    'un lien refusé (%j) ne mène nulle part',
+    (lien) => {
+      const { ctx, pont, poussees, boutique } = contexte({});
+      const retenir = jest.spyOn(boutique, 'retenirCodeAffilie');
+      Aller.lienSite(ctx, lien);
+      expect(poussees).toHaveLength(0);
+      expect(pont.appelsDe('ouvrirDehors')).toHaveLength(0);
+      expect(retenir).not.toHaveBeenCalled();
+      expect(coque().onglet).toBe(Onglet.accueil);
+    },
+  );
+
+  test('un lien de l’appli elle-même s’ouvre dans l’appli, jamais confié au système', () => {
+    const { ctx, pont, poussees, boutique } = contexte({});
+    Aller.lienSite(ctx, 'olvane://panier?ref=AB12');
+    expect(coque().onglet).toBe(Onglet.panier);
+    expect(boutique.codeAffilie).toBe('AB12');
+    Aller.lienSite(ctx, 'olvane://calculateur');
+    expect(poussee(poussees)).toMatchObject({ name: 'calculateur' });
+    expect(pont.appelsDe('ouvrirDehors')).toHaveLength(0);
+  });
+
+  describe('fidélité et parrainage attendent la vérification du compte', () => {
+    test.each([
+      ['/compte/fidelite', 'fidelite'],
+      ['/compte/parrainage', 'parrainage'],
+    ])('%s, client connecté : l’écran s’ouvre quand la vérification le confirme', (chemin, nom) => {
+      const { ctx, poussees, boutique } = contexte({});
+      boutique.compteVerifie = false;
+      Aller.lienSite(ctx, site(chemin));
+      expect(poussees).toHaveLength(0);
+      expect(coque().onglet).toBe(Onglet.accueil);
+      boutique.notifier();
+      expect(poussees).toHaveLength(0);
+      boutique.client = {} as never;
+      boutique.compteVerifie = true;
+      boutique.notifier();
+      boutique.notifier();
+      expect(poussees).toHaveLength(1);
+      expect(poussee(poussees).name).toBe(nom);
+      expect(coque().onglet).toBe(Onglet.accueil);
+    });
+
+    test('sans client à la fin de la vérification, l’onglet compte', () => {
+      const { ctx, poussees, boutique } = contexte({});
+      boutique.compteVerifie = false;
+      Aller.lienSite(ctx, site('/compte/fidelite'));
+      boutique.compteVerifie = true;
+      boutique.notifier();
+      expect(poussees).toHaveLength(0);
+      expect(coque().onglet).toBe(Onglet.compte);
+    });
+
+    test('un écran parti entre-temps n’ouvre plus rien', () => {
+      const { ctx, poussees, boutique } = contexte({});
+      let affiche = true;
+      boutique.compteVerifie = false;
+      Aller.lienSite({ ...ctx, estAffiche: () => affiche }, site('/compte/parrainage'));
+      affiche = false;
+      boutique.client = {} as never;
+      boutique.compteVerifie = true;
+      boutique.notifier();
+      expect(poussees).toHaveLength(0);
+      expect(coque().onglet).toBe(Onglet.accueil);
+    });
   });
 
   test('un lien parrainage avec un client connecté ouvre l’écran, sans onglet changé', () => {

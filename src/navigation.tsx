@@ -181,6 +181,25 @@ function bienForme(texte: string): string {
   return texte.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (m) => (m.length === 2 ? m : '\uFFFD'));
 }
 
+/**
+ * Runs `decider` once the shop knows whether a customer is logged in: at once when a
+ * customer is there or the first account check has ended, else at the end of that check
+ * (a launch link arrives with the saved catalogue, while the check is still running), if
+ * the calling screen is still shown then.
+ */
+function apresVerificationDuCompte(ctx: ContexteEcran, decider: () => void): void {
+  const b = ctx.boutique;
+  if (b.client || b.compteVerifie) {
+    decider();
+    return;
+  }
+  const arret = b.ecouter(() => {
+    if (!b.client && !b.compteVerifie) return;
+    arret();
+    if (ctx.estAffiche?.() ?? true) decider();
+  });
+}
+
 const MESSAGE_SANS_WHATSAPP =
   'Le WhatsApp de la boutique s’affichera dès que le catalogue sera chargé. Réessayez dans un instant.';
 
@@ -245,7 +264,8 @@ export const Aller = {
 
   /** The phone dialer with the shop's number. */
   appeler(ctx: ContexteEcran): void {
-    const tel = (ctx.boutique.catalogue?.reglages.tel ?? '').replace(/ /g, '');
+    // Every kind of space, the no-break ones that French number formatting puts in included.
+    const tel = (ctx.boutique.catalogue?.reglages.tel ?? '').replace(/\s/g, '');
     if (tel !== '') void Natif.ouvrirDehors(`tel:${tel}`);
   },
 
@@ -256,6 +276,8 @@ export const Aller = {
     if (d.ref) b.retenirCodeAffilie(d.ref);
     const c = coque();
     switch (d.type) {
+      case TypeLien.nullePart:
+        return;
       case TypeLien.dehors:
         void Natif.ouvrirDehors(d.valeur);
         return;
@@ -303,12 +325,16 @@ export const Aller = {
         pousser(ctx, 'commandes', { chemin: '/compte/commandes' });
         return;
       case TypeLien.fidelite:
-        if (b.client) pousser(ctx, 'fidelite', { chemin: '/compte/fidelite' });
-        else c.allerA(Onglet.compte, true);
+        apresVerificationDuCompte(ctx, () => {
+          if (b.client) pousser(ctx, 'fidelite', { chemin: '/compte/fidelite' });
+          else c.allerA(Onglet.compte, true);
+        });
         return;
       case TypeLien.parrainage:
-        if (b.client) pousser(ctx, 'parrainage', { chemin: '/compte/parrainage' });
-        else c.allerA(Onglet.compte, true);
+        apresVerificationDuCompte(ctx, () => {
+          if (b.client) pousser(ctx, 'parrainage', { chemin: '/compte/parrainage' });
+          else c.allerA(Onglet.compte, true);
+        });
         return;
       case TypeLien.notifications:
         pousser(ctx, 'notifications', { chemin: '/notifications' });
