@@ -1,5 +1,6 @@
 // Expo configuration. The site origin, the WhatsApp address and the package identifier
-// are build settings, passed to the bundle as EXPO_PUBLIC_ variables.
+// are build settings, passed to the bundle as EXPO_PUBLIC_ variables. The app's own
+// scheme and the site's verified links (Android App Links) open the app.
 import type { ExpoConfig } from 'expo/config';
 import type * as Publication from './publication/android';
 
@@ -56,7 +57,7 @@ const config: ExpoConfig = {
         ]
       : [],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/marque/icone.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/marque/icone.png', lang: 'fr', name: 'OLVANE' },
   plugins: [
     'expo-screen-orientation',
     // Firebase's plugins need its config file: without one push stays off, as in the browser.

@@ -31,6 +31,28 @@ export interface OptionsServeur {
   produits?: number;
   /** Port of the payment service's own origin (0: any free port). */
   portPaiement?: number;
+  /**
+   * Android App Links: the app's package and the SHA-256 fingerprints of its signing
+   * certificates, answered at /.well-known/assetlinks.json (absent: that address is unknown).
+   */
+  liensAppli?: { paquet: string; empreintes: readonly string[] };
+}
+
+/** A SHA-256 certificate fingerprint as Android writes it: 32 bytes in hex, colon-separated. */
+const EMPREINTE = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
+
+/**
+ * Reads the fingerprints setting (comma or space separated); throws on one that is not a
+ * SHA-256 fingerprint, so that a typo is seen at start and not as links that never verify.
+ */
+export function lireEmpreintes(texte: string | undefined): string[] {
+  const liste = (texte ?? '')
+    .split(/[\s,]+/)
+    .filter((e) => e !== '')
+    .map((e) => e.toUpperCase());
+  const fausse = liste.find((e) => !EMPREINTE.test(e));
+  if (fausse !== undefined) throw new Error(`empreinte de certificat illisible : ${fausse} (32 octets AA:BB:…)`);
+  return liste;
 }
 
 export interface ServeurDemo {
@@ -163,6 +185,10 @@ class ServeurOlvane {
       this.image(req, res, chemin, methode);
       return;
     }
+    if (chemin === '/.well-known/assetlinks.json' && this.options.liensAppli && methode === 'GET') {
+      this.liensAppli(res, this.options.liensAppli);
+      return;
+    }
     if (this.pourLeSite(req, chemin)) {
       await this.site.servir(req, res, chemin, methode);
       return;
@@ -245,6 +271,21 @@ class ServeurOlvane {
       ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     });
     res.end(corps);
+  }
+
+  /** The statement that lets Android open the site's links in the app (verified App Links). */
+  private liensAppli(res: ServerResponse, { paquet, empreintes }: { paquet: string; empreintes: readonly string[] }) {
+    envoyerJson(
+      res,
+      200,
+      [
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: { namespace: 'android_app', package_name: paquet, sha256_cert_fingerprints: empreintes },
+        },
+      ],
+      { 'Cache-Control': 'public, max-age=3600' },
+    );
   }
 
   private noter({ req, res, corps }: Contexte, liste: Rapport[]): void {

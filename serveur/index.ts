@@ -1,9 +1,11 @@
 // Command line of the demo shop server: tsx serveur/index.ts
 // PORT (8090), HOST (127.0.0.1), OLVANE_WEB (folder of the browser build to serve),
 // OLVANE_PRODUITS (size of a generated catalogue instead of the fixture),
-// OLVANE_PAIEMENT_PORT (port of the payment service's own origin; any free one by default).
+// OLVANE_PAIEMENT_PORT (port of the payment service's own origin; any free one by default),
+// OLVANE_EMPREINTE_SIGNATURE (SHA-256 fingerprints of the app's signing certificates, for
+// /.well-known/assetlinks.json, with the package EXPO_PUBLIC_OLVANE_PAQUET as the app build).
 import { resolve } from 'node:path';
-import { lancerServeur } from './app';
+import { lancerServeur, lireEmpreintes } from './app';
 
 async function principal(): Promise<void> {
   const port = Number.parseInt(process.env.PORT ?? '8090', 10);
@@ -17,7 +19,10 @@ async function principal(): Promise<void> {
   if (produits !== undefined && !(produits > 0))
     throw new Error(`OLVANE_PRODUITS invalide : ${process.env.OLVANE_PRODUITS}`);
 
-  const serveur = await lancerServeur(port, hote, { dossierWeb: web, produits, portPaiement });
+  const empreintes = lireEmpreintes(process.env.OLVANE_EMPREINTE_SIGNATURE);
+  const paquet = (process.env.EXPO_PUBLIC_OLVANE_PAQUET || 'ci.olvane.boutique').trim();
+  const liensAppli = empreintes.length > 0 ? { paquet, empreintes } : undefined;
+  const serveur = await lancerServeur(port, hote, { dossierWeb: web, produits, portPaiement, liensAppli });
   console.log(`Serveur OLVANE : ${serveur.adresse}  (paiement : ${serveur.adressePaiement})`);
 
   let arret = false;
