@@ -45,6 +45,8 @@ function preparer(options: { catalogue?: boolean; lienDeDepart?: string } = {}):
     b.catalogueLe = new Date();
   }
   b.chargement = false;
+  // A visitor, as the first account check found.
+  b.compteVerifie = true;
   return b;
 }
 
@@ -141,6 +143,29 @@ describe('liens', () => {
     expect(pont.appelsDe('lienDeDepart')).toHaveLength(1);
     expect(coque().onglet).toBe(Onglet.panier);
   });
+
+  test.each([
+    ['/compte/fidelite', 'fidelite'],
+    ['/compte/parrainage?ref=awa2024', 'parrainage'],
+  ])(
+    'lien de départ %s, client connecté dont le compte est encore en vérification : l’écran du club, pas « Mon compte »',
+    async (chemin, ecran) => {
+      const b = preparer({ lienDeDepart: `${configuration.origineSite}${chemin}` });
+      b.compteVerifie = false;
+      await ouvrirApp(b);
+      expect(pont.appelsDe('lienDeDepart')).toHaveLength(1);
+      expect(coque().onglet).toBe(Onglet.accueil);
+      expect(navigateurRacine.getCurrentRoute()?.name).toBe('racine');
+      await act(async () => {
+        b.client = Client.depuis({ nom: 'Awa', tel: '0707123456' });
+        b.compteVerifie = true;
+        b.notifier();
+        await jest.advanceTimersByTimeAsync(10);
+      });
+      expect(navigateurRacine.getCurrentRoute()?.name).toBe(ecran);
+      expect(coque().onglet).toBe(Onglet.accueil);
+    },
+  );
 
   test('un lien panier ferme la recherche et montre le panier à son premier écran', async () => {
     await ouvrirApp(preparer());

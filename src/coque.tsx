@@ -45,6 +45,7 @@ import { EcranRecherche } from './ecrans/recherche';
 import { EcranServices } from './ecrans/services';
 import { palette, sansEmoji, themeOlvane } from './marque';
 import { optionsPile } from './marque_styles';
+import { destinationDuLien } from './liens';
 import { Natif } from './natif';
 import { Aller, coque, INFOS_ONGLETS, navigateurRacine, ONGLETS, Onglet, type Pile, type Routes } from './navigation';
 import { EcranOuverture } from './ouverture';
@@ -52,6 +53,12 @@ import { Poussees, type NotificationRecue } from './poussees';
 import { proposerNotifications } from './ecrans/notifications.offre';
 import { ValeurNotifiante } from './valeur';
 import { afficherSnack, masquerSnack } from './widgets/snack';
+
+/**
+ * The browser build: the page's address is the navigation's own (each screen shows its
+ * site path, and an address opens its screen), so it is no launch link to open again.
+ */
+export const ADRESSES_DU_NAVIGATEUR = Platform.OS === 'web';
 
 let retourDeLaCoque: (() => boolean) | undefined;
 
@@ -184,7 +191,11 @@ export function Coque() {
           .catch(() => undefined)
           .then((lien) => {
             if (!etat.affiche) return;
-            if (lien) ouvrirLien(lien);
+            if (lien && ADRESSES_DU_NAVIGATEUR) {
+              // Its screen is already shown (and may have been left since): only its code is kept.
+              const ref = destinationDuLien(lien).ref;
+              if (ref) boutique.retenirCodeAffilie(ref);
+            } else if (lien) ouvrirLien(lien);
             // Push notifications tapped before now open here, and later taps too.
             Poussees.instance.brancher(ouvrirLien);
           });
@@ -305,7 +316,9 @@ export function Coque() {
   return (
     <View style={styles.coque}>
       <Onglets.Navigator
-        backBehavior="none"
+        // In the browser, each tab shown is a step of the page's history (back returns to the
+        // tab before); on the phone the shell's back policy decides alone.
+        backBehavior={ADRESSES_DU_NAVIGATEUR ? 'fullHistory' : 'none'}
         tabBar={(props) => <BarreOnglets {...props} />}
         screenOptions={{ headerShown: false, lazy: true, freezeOnBlur: true }}
         // A hidden tab keeps its stack as it was.
@@ -361,11 +374,18 @@ export function BarreOnglets({ state, navigation }: BottomTabBarProps) {
   );
   const insets = useSafeAreaInsets();
 
-  // The controller decides the tab; the tab navigator follows it.
-  const affiche = state.routes[state.index]?.name;
+  // The controller decides the tab and the tab navigator follows it, except when the
+  // navigator moved by itself (the browser's back and forward, an address opened at
+  // start): then the controller follows the navigator.
+  const affiche = state.routes[state.index]?.name as Onglet | undefined;
+  const vus = useRef({ affiche, onglet });
   useEffect(() => {
-    if (affiche !== onglet) navigation.navigate(onglet);
-  }, [affiche, onglet, navigation]);
+    const avant = vus.current;
+    vus.current = { affiche, onglet };
+    if (affiche === undefined || affiche === onglet) return;
+    if (onglet !== avant.onglet) navigation.navigate(onglet);
+    else c.suivre(affiche);
+  }, [affiche, onglet, navigation, c]);
 
   const surTouche = (o: Onglet) => {
     if (o === c.onglet) {

@@ -2,18 +2,21 @@
 // without waiting, the root stack holding the shell, and push notifications started
 // without waiting.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { adresseDeLEtat, etatDeLAdresse, type EtatAdresse } from './adresses';
 import { Boutique, BoutiqueScope } from './boutique';
-import { Coque, ECRANS, HAUTEUR_BARRE, surRetour } from './coque';
+import { configuration } from './configuration';
+import { ADRESSES_DU_NAVIGATEUR, Coque, ECRANS, HAUTEUR_BARRE, surRetour } from './coque';
+import { SCHEMA_APPLI } from './liens';
 import { palette } from './marque';
 import { optionsPile, themeNavigation } from './marque_styles';
 import { HoteOffreNotifications } from './ecrans/notifications.offre';
@@ -66,6 +69,17 @@ export function ApplicationOlvane({ boutique }: { boutique: Boutique }) {
     const abonnement = BackHandler.addEventListener('hardwareBackPress', surRetour);
     return () => abonnement.remove();
   }, []);
+  // The browser's address follows the screens and opens them. On the phone links arrive
+  // through the native bridge and the shell (launch link, links while running) instead.
+  const liens = useMemo<LinkingOptions<ParamListBase>>(
+    () => ({
+      enabled: ADRESSES_DU_NAVIGATEUR,
+      prefixes: [configuration.origineSite, `${SCHEMA_APPLI}://`],
+      getStateFromPath: (chemin) => etatDeLAdresse(chemin, boutique.catalogue) as never,
+      getPathFromState: (etat) => adresseDeLEtat(etat as EtatAdresse),
+    }),
+    [boutique],
+  );
   return (
     <GestureHandlerRootView style={styles.racine}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -74,6 +88,7 @@ export function ApplicationOlvane({ boutique }: { boutique: Boutique }) {
           {polices ? (
             <NavigationContainer
               ref={navigateurRacine}
+              linking={liens}
               theme={themeNavigation}
               documentTitle={{ formatter: () => 'OLVANE' }}
               onReady={suivreRacine}

@@ -121,6 +121,16 @@ export class ControleurCoque extends Notifiant {
     return this.navigateurs.get(onglet);
   }
 
+  /**
+   * The tab navigator moved by itself (browser back or forward, an address opened): the
+   * controller takes its tab, without the click of a tap.
+   */
+  suivre(onglet: Onglet): void {
+    if (onglet === this.onglet) return;
+    this.onglet = onglet;
+    this.notifier();
+  }
+
   /** Closes what the root stack shows above the shell, optionally resets the tab, then shows it. */
   allerA(onglet: Onglet, auDebut = false): void {
     // Only the root stack's own routes: the container's canGoBack and a plain dispatch would
