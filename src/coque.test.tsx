@@ -326,8 +326,10 @@ describe('barre d’onglets', () => {
 
   test('le badge du compte est rouge ; les libellés d’accessibilité', () => {
     render(<BoutonOnglet onglet={Onglet.compte} choisi nombre={3} rebond={0} surTouche={() => undefined} />);
-    expect(screen.getByTestId('badge-compte')).toHaveStyle({ backgroundColor: '#C0262D' });
-    expect(screen.getByRole('button', { name: 'Compte, 3 notifications non lues' })).toBeTruthy();
+    expect(screen.getByTestId('badge-compte')).toHaveStyle({
+      backgroundColor: '#C0262D',
+    });
+    expect(screen.getByRole('button', { name: 'Compte, 3 notifications non lues', selected: true })).toBeTruthy();
   });
 
   test.each([
@@ -344,10 +346,16 @@ describe('barre d’onglets', () => {
     [0.5, 1.28],
   ])('rebond à t = %f', (t, echelle) => expect(echelleRebond(t)).toBeCloseTo(echelle, 5));
 
-  test('les badges suivent le panier de la boutique', async () => {
+  test('les badges suivent le panier de la boutique ; les noms des boutons portent les nombres', async () => {
     const b = preparer();
     b.lignesPanier = [{ id: 12, qte: 100 }];
     await ouvrirApp(b);
+    const barre = screen.getByTestId('barre-onglets');
+    expect(
+      within(barre)
+        .getAllByRole('button')
+        .map((o) => o.props.accessibilityLabel),
+    ).toEqual(['Accueil', 'Catégories', 'Panier, 100 articles', 'Compte']);
     expect(screen.getByTestId('badge-panier')).toHaveTextContent('99+');
     expect(texteBadge(100)).toBe('99+');
   });

@@ -57,7 +57,9 @@ export interface ProprietesPastille {
 export function Pastille({ texte, fond, couleur, icone, place }: ProprietesPastille & { place?: number }) {
   return (
     <View style={[styles.pastille, { backgroundColor: fond }]}>
-      {icone ? <MaterialCommunityIcons name={icone} size={13} color={couleur} style={styles.iconePastille} /> : null}
+      {icone ? (
+        <MaterialCommunityIcons aria-hidden name={icone} size={13} color={couleur} style={styles.iconePastille} />
+      ) : null}
       <TexteAjuste
         style={[styles.textePastille, { color: couleur }]}
         taille={12}
@@ -134,6 +136,7 @@ export function Etoiles({ note, taille = 13 }: { note: number; taille?: number }
     >
       {[1, 2, 3, 4, 5].map((i) => (
         <MaterialCommunityIcons
+          aria-hidden
           key={i}
           name={note >= i ? 'star' : note >= i - 0.5 ? 'star-half-full' : 'star-outline'}
           size={taille}
@@ -164,7 +167,7 @@ export function LigneStock({ produit, taille = 12 }: { produit: Produit; taille?
   const s = STOCK[produit.etat];
   return (
     <View style={styles.ligneStock}>
-      <MaterialCommunityIcons name={s.icone} size={taille + 2} color={s.couleur} />
+      <MaterialCommunityIcons aria-hidden name={s.icone} size={taille + 2} color={s.couleur} />
       <Text
         style={[styles.texteStock, { fontSize: taille, color: s.couleur }]}
         numberOfLines={1}
@@ -253,6 +256,7 @@ export function CoeurFavori({
       >
         <Animated.View style={{ transform: [{ scale }] }}>
           <MaterialCommunityIcons
+            aria-hidden
             name={favori ? 'heart' : 'heart-outline'}
             size={taille}
             color={favori ? palette.rougeAlerte : palette.grisBleu}
@@ -298,7 +302,7 @@ export function BoutonAjout({ produit, quantite }: { produit: Produit; quantite:
       onLayout={mesurer}
       testID="bouton-ajout"
     >
-      <MaterialCommunityIcons name={dans ? 'check' : 'cart-plus'} size={18} color={couleur} />
+      <MaterialCommunityIcons aria-hidden name={dans ? 'check' : 'cart-plus'} size={18} color={couleur} />
       <TexteAjuste style={[styles.texteBouton, { color: couleur }]} taille={14.5} place={largeur && largeur - 20 - 24}>
         {texte}
       </TexteAjuste>
@@ -343,6 +347,9 @@ export function CarteProduit({ produit, heros, rang, style }: ProprietesCarte) {
   return (
     <Pressable
       onPress={() => Aller.produit(ctx, produit, heros)}
+      // The tile opens the sheet and holds the heart and add buttons: a link in the browser,
+      // whose name is its content (a button may not hold buttons there).
+      accessibilityRole={Platform.OS === 'web' ? 'link' : 'button'}
       android_ripple={ondulation}
       style={[styles.carte, styles.tuile, style]}
       testID={`carte-${produit.id}`}
@@ -422,6 +429,7 @@ export function CarteLigne({ produit, heros, style }: Omit<ProprietesCarte, 'ran
   return (
     <Pressable
       onPress={() => Aller.produit(ctx, produit, heros)}
+      accessibilityRole={Platform.OS === 'web' ? 'link' : 'button'}
       android_ripple={ondulation}
       style={[styles.carte, styles.ligne, style]}
       testID={`ligne-${produit.id}`}

@@ -357,7 +357,7 @@ export function EtatVide({
     <ScrollView contentContainerStyle={styles.vide}>
       <ApparitionDouce ordre={0} decalage={16}>
         <View style={[styles.disqueVide, { backgroundColor: avecOpacite(couleur, 0.09) }]}>
-          <MaterialCommunityIcons name={icone} size={52} color={couleur} />
+          <MaterialCommunityIcons aria-hidden name={icone} size={52} color={couleur} />
         </View>
       </ApparitionDouce>
       <Text style={styles.titreVide} accessibilityRole="header" maxFontSizeMultiplier={ECHELLE_MAX}>
@@ -439,7 +439,7 @@ export function BoutonIcone({
   const avecBadge = badge >= 1;
   const symbole = (
     <View>
-      <MaterialCommunityIcons name={icone} size={taille} color={couleur} />
+      <MaterialCommunityIcons aria-hidden name={icone} size={taille} color={couleur} />
       {avecBadge ? (
         <View style={styles.badge}>
           <Text style={styles.texteBadge} maxFontSizeMultiplier={ECHELLE_MAX}>
@@ -499,7 +499,7 @@ export function EnTeteSection({
 }) {
   return (
     <View style={styles.enTete}>
-      <MaterialCommunityIcons name={icone} size={20} color={couleur} style={styles.iconeEnTete} />
+      <MaterialCommunityIcons aria-hidden name={icone} size={20} color={couleur} style={styles.iconeEnTete} />
       <View style={styles.colonneEnTete}>
         <TitreSection texte={titre} taille={16} />
         {sousTitre !== undefined ? (
@@ -518,7 +518,7 @@ export function EnTeteSection({
           <Text style={styles.texteLien} maxFontSizeMultiplier={ECHELLE_MAX}>
             {lien}
           </Text>
-          <MaterialCommunityIcons name="chevron-right" size={18} color={palette.bleuLien} />
+          <MaterialCommunityIcons aria-hidden name="chevron-right" size={18} color={palette.bleuLien} />
         </Pressable>
       ) : null}
     </View>
@@ -630,7 +630,7 @@ export function RondCategorie({
             style={StyleSheet.absoluteFill}
           />
         ) : (
-          <MaterialCommunityIcons name={icone} size={0.44 * taille} color={palette.marine} />
+          <MaterialCommunityIcons aria-hidden name={icone} size={0.44 * taille} color={palette.marine} />
         )}
       </Animated.View>
       <Text style={styles.nomRond} numberOfLines={2} ellipsizeMode="tail" maxFontSizeMultiplier={ECHELLE_MAX}>

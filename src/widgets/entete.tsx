@@ -31,7 +31,7 @@ export function EnTeteEcran({
           hitSlop={10}
           style={styles.bouton}
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#0B2540" />
+          <MaterialCommunityIcons aria-hidden name="arrow-left" size={24} color="#0B2540" />
         </Pressable>
       ) : (
         <View style={styles.marge} />

@@ -48,7 +48,7 @@ export function BandeauHorsLigne() {
           style={styles.horsLigne}
           testID="bandeau-hors-ligne"
         >
-          <MaterialCommunityIcons name="wifi-off" size={18} color={palette.blanc} />
+          <MaterialCommunityIcons aria-hidden name="wifi-off" size={18} color={palette.blanc} />
           <Text style={styles.texteHorsLigne} maxFontSizeMultiplier={ECHELLE_MAX}>
             {texteHorsLigne(b.catalogueLe)}
           </Text>

@@ -278,7 +278,7 @@ export function PhotoSite({
     >
       {substitut && (
         <View style={styles.centre} testID={testID && `${testID}-substitut`}>
-          <MaterialCommunityIcons name={icone} size={TAILLE_ICONE} color={COULEUR_SUBSTITUT} />
+          <MaterialCommunityIcons aria-hidden name={icone} size={TAILLE_ICONE} color={COULEUR_SUBSTITUT} />
         </View>
       )}
       {uriPrecedente !== undefined && (

@@ -138,6 +138,7 @@ function MessageFlottant({ snack, bas }: { snack: Snack; bas: number }) {
     >
       {snack.icone ? (
         <MaterialCommunityIcons
+          aria-hidden
           name={snack.icone}
           size={20}
           color={snack.couleurIcone ?? palette.blanc}
