@@ -125,6 +125,15 @@ describe('start', () => {
     expect(avertissements).toHaveBeenCalledWith(expect.stringMatching(/^Notifications \(firebase\) : Error: Default/));
   });
 
+  test('in the browser push is simply absent: no diagnostic, no warning, the module unavailable', async () => {
+    const p = new Poussees(clientPousseeNavigateur());
+    await p.demarrer(boutique());
+    expect(p.disponible).toBe(false);
+    await pause(100);
+    expect((await journal()).diagnostics).toEqual([]);
+    expect(avertissements).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['phone client without a Firebase app', clientPousseeTelephone()],
     ['browser client', clientPousseeNavigateur()],

@@ -9,7 +9,7 @@ import type { Boutique } from './boutique';
 import { VERSION_APPLI } from './configuration';
 import { lienDeNotification } from './liens';
 import { Natif } from './natif';
-import { clientPoussee, type ClientPoussee, type MessagePoussee } from './plateforme/poussee';
+import { clientPoussee, PousseeAbsente, type ClientPoussee, type MessagePoussee } from './plateforme/poussee';
 import { ErreurReseau, Reseau } from './reseau';
 import { Notifiant } from './valeur';
 
@@ -97,7 +97,8 @@ export class Poussees extends Notifiant {
     try {
       await client.demarrer();
     } catch (e) {
-      this.diagnostic('firebase', e);
+      // Absent (the browser build) is not a failure: nothing to log nor to report.
+      if (!(e instanceof PousseeAbsente)) this.diagnostic('firebase', e);
       return;
     }
     this.disponible = true;

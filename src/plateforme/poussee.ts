@@ -26,6 +26,12 @@ export interface ClientPoussee {
   demanderPermission(): Promise<void>;
 }
 
+/**
+ * The start's refusal where push simply does not exist (the browser build): nothing has
+ * failed, so there is nothing to log or report.
+ */
+export class PousseeAbsente extends Error {}
+
 let installe: ClientPoussee | undefined;
 
 /** The client in use: the installed one, else the platform's own (twins of ./poussee_defaut). */

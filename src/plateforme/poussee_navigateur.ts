@@ -1,9 +1,9 @@
 // Push client where there is none (the browser build, plain Node): every start fails,
 // so the push module stays unavailable.
-import type { ClientPoussee } from './poussee';
+import { PousseeAbsente, type ClientPoussee } from './poussee';
 
-export function clientPousseeIndisponible(raison: string): ClientPoussee {
-  const echec = () => Promise.reject(new Error(raison));
+export function clientPousseeIndisponible(raison: string, absente = false): ClientPoussee {
+  const echec = () => Promise.reject(absente ? new PousseeAbsente(raison) : new Error(raison));
   return {
     demarrer: echec,
     jeton: echec,
@@ -16,5 +16,6 @@ export function clientPousseeIndisponible(raison: string): ClientPoussee {
 }
 
 export function clientPousseeNavigateur(): ClientPoussee {
-  return clientPousseeIndisponible('notifications push indisponibles dans le navigateur');
+  // Push is not part of the browser build: its absence is no failure to report.
+  return clientPousseeIndisponible('notifications push absentes du navigateur', true);
 }
