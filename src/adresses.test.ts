@@ -1,7 +1,7 @@
 // Tests of the browser build's addresses: each address opens its screen on the tab it
 // belongs to, the address bar shows that screen's site path again (a reload lands on
 // the same screen), and what an address cannot carry falls back where it is followed.
-import { adresseDeLEtat, etatDeLAdresse, placeDeLAdresse, type EtatAdresse } from './adresses';
+import { adresseDeLEtat, etatDeLAdresse, placeDeLAdresse, titresAttendus, type EtatAdresse } from './adresses';
 import { Catalogue } from './modeles';
 import { Onglet } from './navigation';
 
@@ -90,6 +90,29 @@ describe('the catalogue not loaded yet', () => {
         { name: 'rayon', params: { selection: 'rayon', cle: 'pompes', titre: 'Rayon', chemin: '/categorie/pompes' } },
       ],
     });
+  });
+
+  test('once it comes, the listings it opened take their department’s name', () => {
+    const rayon = (key: string, cle: string, titre = 'Rayon') => ({
+      key,
+      name: 'rayon',
+      params: { selection: 'rayon', cle, titre, chemin: `/categorie/${cle}` },
+    });
+    const etat = {
+      routes: [
+        {
+          key: 'coque-1',
+          name: 'coque',
+          state: {
+            routes: [
+              { key: 'c-1', name: 'categories', state: { routes: [rayon('r-1', 'pompes'), rayon('r-2', 'inconnue')] } },
+              { key: 'a-1', name: 'accueil', state: { routes: [rayon('r-3', 'pompes', 'Pompes')] } },
+            ],
+          },
+        },
+      ],
+    };
+    expect(titresAttendus(etat, CATALOGUE)).toEqual([{ cle: 'r-1', titre: 'Pompes' }]);
   });
 
   test.each([

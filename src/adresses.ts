@@ -245,3 +245,34 @@ function cheminMontre(etat: EtatAdresse): string {
       return chemin.startsWith('/') ? chemin : '/';
   }
 }
+
+/** A route of the navigation state as the container gives it back. */
+interface RouteLue {
+  key?: string;
+  name: string;
+  params?: object;
+  state?: { routes: readonly RouteLue[] };
+}
+
+/**
+ * The listings that an address opened before the catalogue came, with the title they
+ * take now that it is here: route key and new title.
+ */
+export function titresAttendus(
+  etat: { routes: readonly RouteLue[] } | undefined,
+  catalogue: Catalogue,
+): { cle: string; titre: string }[] {
+  const sortie: { cle: string; titre: string }[] = [];
+  const parcourir = (e: { routes: readonly RouteLue[] } | undefined) => {
+    for (const r of e?.routes ?? []) {
+      const p = r.params as Partial<Routes['rayon']> | undefined;
+      if (r.name === 'rayon' && r.key && p?.selection === Selection.rayon && p.titre === LIBELLES_SELECTIONS.rayon) {
+        const nom = p.cle !== undefined ? catalogue.categorie(p.cle)?.nom : undefined;
+        if (nom !== undefined && nom !== p.titre) sortie.push({ cle: r.key, titre: nom });
+      }
+      parcourir(r.state);
+    }
+  };
+  parcourir(etat);
+  return sortie;
+}

@@ -7,6 +7,10 @@ import { scriptsDeVue } from './scripts_vue';
 
 export const DOSSIER_NAVIGATEUR = 'opfs:/olvane';
 
+// The address the page was opened with: the navigation rewrites the address bar as soon as
+// it starts (a referral code in the query would be gone by the time it is asked for).
+const ADRESSE_DE_DEPART = typeof window !== 'undefined' ? window.location.href : undefined;
+
 function texte(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
@@ -76,7 +80,7 @@ async function executer(methode: string, args: ArgumentsNatif): Promise<unknown>
     case 'dicter':
       return await dicter();
     case 'lienDeDepart':
-      return window.location.href;
+      return ADRESSE_DE_DEPART;
     case 'appareil':
       return { android: '', modele: navigator.userAgent };
     default:
