@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { capture, demarrerServeur, nouveauTelephone, ORIGINE, ouvrirNavigateur } from './outils';
+import { capture, demarrerServeur, nouveauTelephone, ORIGINE, ouvrirNavigateur, verifierAccessibilite } from './outils';
 
 let navigateur: Browser;
 before(async () => {
@@ -34,6 +34,13 @@ test('la grille de l’accueil : un favori, deux ajouts, le badge, les boutons, 
     // Let the photos fade in before the picture.
     await page.waitForTimeout(800);
     await capture(page, 'grille-accueil');
+    await verifierAccessibilite(page, 'grille de l’accueil');
+    // A tile opens the sheet: a link named by its content, with no icon glyph in it.
+    assert.equal(await cartes.first().getAttribute('role'), 'link');
+    await cartes
+      .first()
+      .getByRole('button', { name: /^(Ajouter|Précommander|Me prévenir)$/ })
+      .waitFor();
     // Brand, two-line name, stars, struck price and stock line all fit above the button.
     const debordements = await page.evaluate(() =>
       [...document.querySelectorAll('[data-testid^="carte-"]')].flatMap((c) => {
@@ -71,11 +78,15 @@ test('la grille de l’accueil : un favori, deux ajouts, le badge, les boutons, 
     // One message at a time: the second add replaced the first.
     assert.equal(await snack.count(), 1);
     await capture(page, 'grille-deux-ajouts');
+    // Icon glyphs stay out of the buttons' names.
+    await page.getByRole('button', { name: 'Dans le panier · 1', exact: true }).first().waitFor();
+    await verifierAccessibilite(page, 'grille avec deux ajouts');
 
     await snack.getByRole('button', { name: 'Voir' }).click();
     await page.getByRole('heading', { name: 'Mon panier' }).waitFor();
     assert.equal(await page.getByTestId('onglet-panier').getAttribute('aria-selected'), 'true');
     await snack.waitFor({ state: 'detached' });
+    await verifierAccessibilite(page, 'panier');
   } finally {
     await contexte.close();
     await serveur.fermer();

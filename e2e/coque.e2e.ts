@@ -13,6 +13,7 @@ import {
   ouvrirLien,
   ouvrirNavigateur,
   servirSansServeur,
+  verifierAccessibilite,
 } from './outils';
 
 let navigateur: Browser;
@@ -32,6 +33,7 @@ test('l’ouverture cède la place entre 1,5 s et 6,5 s après le chargement', a
     await page.getByTestId('ecran-ouverture').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(650);
     await capture(page, 'ouverture-milieu');
+    await verifierAccessibilite(page, 'ouverture');
     // Ended: the end callback has run and the shell's fade begun (the layer lets touches through).
     await page.waitForFunction(
       () => {
@@ -46,6 +48,7 @@ test('l’ouverture cède la place entre 1,5 s et 6,5 s après le chargement', a
     assert.ok(duree >= 1_400 && duree <= 6_600, `l’ouverture a duré ${Math.round(duree)} ms`);
     await attendreCoque(page);
     await capture(page, 'coque');
+    await verifierAccessibilite(page, 'coque');
   } finally {
     await contexte.close();
     await serveur.fermer();
@@ -60,8 +63,10 @@ test('les quatre onglets changent et gardent leur pile', async () => {
     await attendreCoque(page);
     await page.getByTestId('onglet-categories').click();
     await page.getByRole('heading', { name: 'Catégories' }).waitFor();
+    await verifierAccessibilite(page, 'catégories');
     await ouvrirLien(page, '/produits');
     await page.getByRole('heading', { name: 'Tous les produits' }).waitFor();
+    await verifierAccessibilite(page, 'tous les produits');
     for (const [onglet, titre] of [
       ['panier', 'Mon panier'],
       ['compte', 'Compte'],
@@ -70,7 +75,16 @@ test('les quatre onglets changent et gardent leur pile', async () => {
       await page.getByTestId(`onglet-${onglet}`).click();
       await page.getByRole('heading', { name: titre, exact: true }).waitFor();
       assert.equal(await page.getByTestId(`onglet-${onglet}`).getAttribute('aria-selected'), 'true');
+      await verifierAccessibilite(page, titre);
     }
+    // The bar is a tab list, each tab named by its label.
+    assert.deepEqual(
+      await page
+        .getByRole('tablist')
+        .getByRole('tab')
+        .evaluateAll((t) => t.map((e) => e.getAttribute('aria-label'))),
+      ['Accueil', 'Catégories', 'Panier', 'Compte'],
+    );
     await page.getByTestId('onglet-categories').click();
     await page.getByRole('heading', { name: 'Tous les produits' }).waitFor();
     // Tapping the tab shown goes back to its first screen.
@@ -106,6 +120,9 @@ test('le badge du panier montre un panier restauré', async () => {
     // The unknown product is kept in the cart but not counted.
     assert.equal(await page.getByTestId('badge-panier').textContent(), '3');
     await page.getByRole('tab', { name: 'Panier, 3 articles' }).waitFor();
+    // The count is read once, in the tab's name.
+    assert.equal(await page.getByTestId('badge-panier').locator('xpath=ancestor::*[@aria-hidden="true"]').count(), 1);
+    await verifierAccessibilite(page, 'panier restauré');
   } finally {
     await contexte.close();
     await serveur.fermer();
@@ -128,6 +145,7 @@ test('hors connexion, le bandeau montre la date et « Réessayer » relance', as
     await bandeau.waitFor();
     assert.match((await bandeau.textContent()) ?? '', /catalogue enregistré le \d\d\/\d\d à \d{1,2}h\d\dRéessayer$/);
     await capture(page, 'hors-ligne');
+    await verifierAccessibilite(page, 'hors connexion');
 
     serveur = await demarrerServeur();
     await contexte.unrouteAll({ behavior: 'ignoreErrors' });

@@ -11,6 +11,7 @@ import {
   ORIGINE,
   ouvrirNavigateur,
   servirSansServeur,
+  verifierAccessibilite,
 } from './outils';
 
 let navigateur: Browser;
@@ -49,6 +50,7 @@ test('catalogue en ligne, puis gardé hors connexion', async () => {
     // The catalogue cache is written without waiting: give it a moment before the stop.
     for (let i = 0; i < 30 && !(await lireFichierAppli(page, 'catalogue.json')); i++) await page.waitForTimeout(100);
     await capture(page, 'demarrage-en-ligne');
+    await verifierAccessibilite(page, 'démarrage en ligne');
 
     await serveur.fermer();
     await servirSansServeur(contexte);
@@ -62,6 +64,7 @@ test('catalogue en ligne, puis gardé hors connexion', async () => {
     assert.equal(await produits.textContent(), `${document.products.length} produits`);
     assert.equal(await visiteurEnregistre(page), visiteur);
     await capture(page, 'demarrage-hors-ligne');
+    await verifierAccessibilite(page, 'démarrage hors connexion');
   } finally {
     await contexte.close();
     await serveur.fermer();
