@@ -45,7 +45,6 @@ describe('an address opens its screen, and shows the same address again', () => 
     ['/contact', { onglet: Onglet.accueil, ecrans: ['contact'] }],
     ['/a-propos', { onglet: Onglet.compte, ecrans: ['aPropos'] }],
     ['/commande', { racine: 'commande' }],
-    ['/paiement/retour?c=CMD-1&j=abc', { racine: 'resultatPaiement' }],
     ['/livraison?x=1', { onglet: Onglet.accueil, ecrans: ['pageWeb'] }],
   ])('%s', (adresse, attendu) => {
     expect(resume(adresse)).toEqual(attendu);
@@ -71,6 +70,7 @@ describe('addresses written another way land on the same screen, under its own a
     // what cannot be rebuilt from an address: the orders list, where the order is followed
     ['/commande/envoyee', '/compte/commandes'],
     ['/paiement', '/compte/commandes'],
+    ['/paiement/retour?c=CMD-1&j=abc', '/compte/commandes'],
   ])('%s → %s', (adresse, montree) => {
     expect(adresseDeLEtat(etatDeLAdresse(adresse, CATALOGUE))).toBe(montree);
   });

@@ -47,6 +47,10 @@ const ECRANS_PROPRES: Readonly<Record<string, Place>> = {
     ecrans: [{ name: 'commandes', params: { chemin: '/compte/commandes' } }],
   },
   '/paiement': { onglet: Onglet.compte, ecrans: [{ name: 'commandes', params: { chemin: '/compte/commandes' } }] },
+  '/paiement/retour': {
+    onglet: Onglet.compte,
+    ecrans: [{ name: 'commandes', params: { chemin: '/compte/commandes' } }],
+  },
 };
 
 const DETAIL_COMMANDE = /^\/compte\/commandes\/([^/]+)$/;
@@ -99,10 +103,6 @@ export function placeDeLAdresse(adresse: string, catalogue: Catalogue | undefine
         { name: 'detailCommande', params: { numero: decoder(detail[1]), chemin } },
       ],
     };
-  }
-  if (chemin === '/paiement/retour') {
-    // The payment service's return: the outcome screen reads "c" and "j" from its path.
-    return { racine: { name: 'resultatPaiement', params: { chemin: sansFragment } } };
   }
 
   const d = destinationDuLien(lien);
