@@ -357,7 +357,23 @@ describe('site pages never leave the site, for generated adversarial links', () 
   const autorites = ['', '//olvane.ci', '//OLVANE.CI:443', '//client:mdp@olvane.ci', '//evil.com@olvane.ci'];
   autorites.push('//olvane.ci@evil.com', '//evil.com', '\\\\evil.com', '//olvane.ci\\@evil.com', '///');
   const morceaux = ['/', '\\', '//', '\\\\', '.', '..', '%2e', '%2E%2e', '.%2e', 'evil.com', '@', ':', '%2f', '%5c'];
-  morceaux.push('%', '%zz', 'a', 'produit', 'categorie', '-p7', ' ', '\t', '\n', '?', '#', '&ref=', '?q=', 'é', '[::1]');
+  morceaux.push(
+    '%',
+    '%zz',
+    'a',
+    'produit',
+    'categorie',
+    '-p7',
+    ' ',
+    '\t',
+    '\n',
+    '?',
+    '#',
+    '&ref=',
+    '?q=',
+    'é',
+    '[::1]',
+  );
 
   /** The path a destination shows in the web view, when it shows one. */
   function cheminDe(d: Destination): string | undefined {
@@ -386,7 +402,8 @@ describe('site pages never leave the site, for generated adversarial links', () 
       } catch {
         protocole = undefined;
       }
-      if (protocole === 'javascript:' && d.type !== TypeLien.nullePart) fautes.push(`${JSON.stringify(lien)} → ${d.type}`);
+      if (protocole === 'javascript:' && d.type !== TypeLien.nullePart)
+        fautes.push(`${JSON.stringify(lien)} → ${d.type}`);
       const chemin = cheminDe(d);
       if (chemin === undefined) continue;
       pages++;
