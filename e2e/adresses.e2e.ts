@@ -6,11 +6,13 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
+  attendreCoque,
   capture,
   demarrerServeur,
   lireFichierAppli,
   nouveauTelephone,
   ORIGINE,
+  ouvrirLien,
   ouvrirNavigateur,
   verifierAccessibilite,
 } from './outils';
@@ -22,16 +24,6 @@ before(async () => {
 after(async () => {
   await navigateur?.close();
 });
-
-async function attendreCoque(page: Page) {
-  await page.getByTestId('barre-onglets').waitFor({ timeout: 20_000 });
-  await page.getByTestId('ecran-ouverture').waitFor({ state: 'detached', timeout: 20_000 });
-}
-
-/** A link handed to the app as the native side would. */
-function ouvrirLien(page: Page, lien: string) {
-  return page.evaluate((l) => window.postMessage({ type: 'olvane-lien', lien: l }, window.location.origin), lien);
-}
 
 /** The screen shown: its path in the address bar, its title, and the tab selected. */
 async function ecran(page: Page, chemin: string, titre: string, onglet: string) {

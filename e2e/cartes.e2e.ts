@@ -4,7 +4,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { capture, demarrerServeur, nouveauTelephone, ORIGINE, ouvrirNavigateur, verifierAccessibilite } from './outils';
+import {
+  attendreCoque,
+  capture,
+  demarrerServeur,
+  nouveauTelephone,
+  ORIGINE,
+  ouvrirNavigateur,
+  verifierAccessibilite,
+} from './outils';
 
 let navigateur: Browser;
 before(async () => {
@@ -15,8 +23,7 @@ after(async () => {
 });
 
 async function attendreGrille(page: Page) {
-  await page.getByTestId('barre-onglets').waitFor({ timeout: 20_000 });
-  await page.getByTestId('ecran-ouverture').waitFor({ state: 'detached', timeout: 20_000 });
+  await attendreCoque(page);
   await page.getByTestId('grille-accueil').waitFor();
 }
 
