@@ -614,6 +614,8 @@ export function RondCategorie({
       accessibilityRole="button"
       accessibilityLabel={categorie.nom}
       accessibilityState={{ selected: selectionne }}
+      // The browser has no selected state for a button: it is a toggle button there.
+      aria-pressed={natif ? undefined : selectionne}
       onPress={action}
       android_ripple={ondulation}
       style={[styles.rond, { width: taille + 28 }]}
