@@ -33,7 +33,8 @@ test('l’ouverture cède la place entre 1,5 s et 6,5 s après le chargement', a
     await page.getByTestId('ecran-ouverture').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(650);
     await capture(page, 'ouverture-milieu');
-    await verifierAccessibilite(page, 'ouverture');
+    // At this moment every part of the opening is either fully in or not yet there.
+    await verifierAccessibilite(page, 'ouverture', [], false);
     // Ended: the end callback has run and the shell's fade begun (the layer lets touches through).
     await page.waitForFunction(
       () => {

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import {
+  attendreCoque,
   capture,
   demarrerServeur,
   lireFichierAppli,
@@ -50,6 +51,8 @@ test('catalogue en ligne, puis gardé hors connexion', async () => {
     // The catalogue cache is written without waiting: give it a moment before the stop.
     for (let i = 0; i < 30 && !(await lireFichierAppli(page, 'catalogue.json')); i++) await page.waitForTimeout(100);
     await capture(page, 'demarrage-en-ligne');
+    // Checked once the opening has faded away: through its fading layer nothing reads well.
+    await attendreCoque(page);
     await verifierAccessibilite(page, 'démarrage en ligne');
 
     await serveur.fermer();
@@ -64,6 +67,7 @@ test('catalogue en ligne, puis gardé hors connexion', async () => {
     assert.equal(await produits.textContent(), `${document.products.length} produits`);
     assert.equal(await visiteurEnregistre(page), visiteur);
     await capture(page, 'demarrage-hors-ligne');
+    await attendreCoque(page);
     await verifierAccessibilite(page, 'démarrage hors connexion');
   } finally {
     await contexte.close();

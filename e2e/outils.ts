@@ -146,9 +146,18 @@ const SOURCE_AXE = path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.m
 
 /**
  * Runs axe-core on what the page shows now and fails on any critical or serious violation,
- * naming the rule and the first elements it found. `hors`: selectors of parts left out.
+ * naming the rule and the first elements it found. `hors`: selectors of parts left out;
+ * `calme` false checks the page at once, without waiting for it to settle.
  */
-export async function verifierAccessibilite(page: Page, ecran: string, hors: string[] = []): Promise<void> {
+export async function verifierAccessibilite(
+  page: Page,
+  ecran: string,
+  hors: string[] = [],
+  calme = true,
+): Promise<void> {
+  // What is read is the settled screen: a fade or a slide still running (the page's styles
+  // changing from frame to frame) would mix colours. Up to 1.5 s of waiting.
+  if (calme) await attendreCalme(page);
   const dejaLa = await page.evaluate(() => 'axe' in window);
   if (!dejaLa) await page.addScriptTag({ path: SOURCE_AXE });
   const violations = await page.evaluate(async (exclure) => {
@@ -167,6 +176,30 @@ export async function verifierAccessibilite(page: Page, ecran: string, hors: str
       );
   }, hors);
   if (violations.length > 0) throw new Error(`accessibilité de « ${ecran} » :\n${violations.join('\n')}`);
+}
+
+/**
+ * Until the page's DOM has not changed for 200 ms (at most 1.5 s). Given as text: the test
+ * runner's transform would wrap named functions in a helper the page does not have.
+ */
+function attendreCalme(page: Page): Promise<void> {
+  return page.evaluate(`new Promise((resolve) => {
+    let minuterie;
+    let limite;
+    const observateur = new MutationObserver(() => {
+      clearTimeout(minuterie);
+      minuterie = setTimeout(fin, 200);
+    });
+    function fin() {
+      observateur.disconnect();
+      clearTimeout(minuterie);
+      clearTimeout(limite);
+      resolve();
+    }
+    observateur.observe(document.body, { subtree: true, attributes: true, childList: true, characterData: true });
+    minuterie = setTimeout(fin, 200);
+    limite = setTimeout(fin, 1500);
+  })`);
 }
 
 interface AxeViolation {
