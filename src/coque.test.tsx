@@ -75,6 +75,10 @@ const retour = () =>
     DeviceEventEmitter.emit('hardwareBackPress');
   });
 
+// Each test renders the whole app; the first also loads every screen's module, which on a
+// busy machine takes longer than Jest's default 5 s.
+jest.setTimeout(20_000);
+
 beforeEach(() => {
   jest.useFakeTimers();
   masquerSnack();
