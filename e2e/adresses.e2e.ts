@@ -92,6 +92,10 @@ test('une adresse partagée ouvre son écran ; celles de l’appli et les codes 
     await attendreCoque(page);
     await ecran(page, `/categorie/${categorie.k}`, categorie.n, 'categories');
     await verifierAccessibilite(page, 'rayon');
+    // Again with the catalogue kept on the device, there before the navigation is.
+    await page.reload();
+    await attendreCoque(page);
+    await ecran(page, `/categorie/${categorie.k}`, categorie.n, 'categories');
     // The code of the address is kept, as for any link that carries one.
     for (let i = 0; i < 40; i++) {
       const donnees = await lireFichierAppli(page, 'donnees.json');

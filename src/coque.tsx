@@ -4,7 +4,7 @@
 // banner for push messages, and the offline banner that listings show.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Haptics from 'expo-haptics';
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
@@ -22,7 +22,6 @@ import {
   type AppStateStatus,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { titresAttendus } from './adresses';
 import { Boutique } from './boutique';
 import { EcranAccueil } from './ecrans/accueil';
 import { EcranCalculateur } from './ecrans/calculateur';
@@ -187,12 +186,6 @@ export function Coque() {
       pret.valeur = true;
       if (boutique.catalogue && !etat.lienDemande) {
         etat.lienDemande = true;
-        // A listing opened from the page's address before the catalogue came takes its name now.
-        if (ADRESSES_DU_NAVIGATEUR && navigateurRacine.isReady()) {
-          for (const { cle, titre } of titresAttendus(navigateurRacine.getRootState(), boutique.catalogue)) {
-            navigateurRacine.dispatch({ ...CommonActions.setParams({ titre }), source: cle });
-          }
-        }
         // Whatever the native side answers, or if it fails, tapped notifications get their opener.
         void Natif.lienDeDepart()
           .catch(() => undefined)

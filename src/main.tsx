@@ -2,7 +2,7 @@
 // without waiting, the root stack holding the shell, and push notifications started
 // without waiting.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { NavigationContainer, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, NavigationContainer, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -12,7 +12,7 @@ import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { adresseDeLEtat, etatDeLAdresse, type EtatAdresse } from './adresses';
+import { adresseDeLEtat, etatDeLAdresse, titresAttendus, type EtatAdresse } from './adresses';
 import { Boutique, BoutiqueScope } from './boutique';
 import { configuration } from './configuration';
 import { ADRESSES_DU_NAVIGATEUR, Coque, ECRANS, HAUTEUR_BARRE, surRetour } from './coque';
@@ -63,6 +63,16 @@ export function ApplicationOlvane({ boutique }: { boutique: Boutique }) {
   // Snack messages float above the tab bar while the shell is the top of the root stack.
   const [surCoque, setSurCoque] = useState(true);
   const suivreRacine = () => setSurCoque((navigateurRacine.getRootState()?.routes.length ?? 1) <= 1);
+  // A listing that the page's address opened before the catalogue came takes its name once
+  // both the catalogue and the navigation are there, whichever comes last.
+  const nommerRayons = () => {
+    const catalogue = boutique.catalogue;
+    if (!ADRESSES_DU_NAVIGATEUR || !catalogue || !navigateurRacine.isReady()) return;
+    for (const { cle, titre } of titresAttendus(navigateurRacine.getRootState(), catalogue)) {
+      navigateurRacine.dispatch({ ...CommonActions.setParams({ titre }), source: cle });
+    }
+  };
+  useEffect(() => boutique.ecouter(nommerRayons));
   // Registered after the navigation container's own handler (a child's effects run first),
   // so that this one is asked first.
   useEffect(() => {
@@ -91,7 +101,10 @@ export function ApplicationOlvane({ boutique }: { boutique: Boutique }) {
               linking={liens}
               theme={themeNavigation}
               documentTitle={{ formatter: () => 'OLVANE' }}
-              onReady={suivreRacine}
+              onReady={() => {
+                suivreRacine();
+                nommerRayons();
+              }}
               onStateChange={suivreRacine}
             >
               <PileRacine.Navigator screenOptions={{ ...optionsPile, headerShown: false }}>
