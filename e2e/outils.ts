@@ -99,17 +99,6 @@ export async function servirSansServeur(contexte: BrowserContext): Promise<void>
   });
 }
 
-/** The shell is up and the opening screen has gone. */
-export async function attendreCoque(page: Page): Promise<void> {
-  await page.getByTestId('barre-onglets').waitFor({ timeout: 20_000 });
-  await page.getByTestId('ecran-ouverture').waitFor({ state: 'detached', timeout: 20_000 });
-}
-
-/** A link handed to the app as the native side would (the browser build listens for it). */
-export async function ouvrirLien(page: Page, lien: string): Promise<void> {
-  await page.evaluate((l) => window.postMessage({ type: 'olvane-lien', lien: l }, window.location.origin), lien);
-}
-
 export async function capture(page: Page, nom: string): Promise<void> {
   await fs.mkdir(CAPTURES, { recursive: true });
   await page.screenshot({ path: path.join(CAPTURES, `${nom}.png`) });
