@@ -120,7 +120,8 @@ test('la page Livraison : sans l’habillage du site, titrée « Livraison », s
     }
 
     // A navigation started by script meets the same decision.
-    const cadreDom = page.frames().find((f) => f.url() === `${ORIGINE}/livraison`)!;
+    // The frame, not the app's own page, whose address shows the same path.
+    const cadreDom = page.frames().find((f) => f !== page.mainFrame() && f.url() === `${ORIGINE}/livraison`)!;
     const [parScript] = await Promise.all([
       contexte.waitForEvent('page'),
       cadreDom.evaluate(() => {
