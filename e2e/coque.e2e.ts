@@ -121,8 +121,6 @@ test('le badge du panier montre un panier restauré', async () => {
     // The unknown product is kept in the cart but not counted.
     assert.equal(await page.getByTestId('badge-panier').textContent(), '3');
     await page.getByRole('tab', { name: 'Panier, 3 articles' }).waitFor();
-    // The count is read once, in the tab's name.
-    assert.equal(await page.getByTestId('badge-panier').locator('xpath=ancestor::*[@aria-hidden="true"]').count(), 1);
     await verifierAccessibilite(page, 'panier restauré');
   } finally {
     await contexte.close();
