@@ -3,8 +3,7 @@
 // (price, stars, stock line, photo labels, favourite heart); the lazily built product
 // grid with its column layout, and the height a rail of tiles needs.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { FlashList } from '@shopify/flash-list';
-import { useState, type ReactElement } from 'react';
+import { memo, useCallback, useState, type ReactElement } from 'react';
 import {
   Animated,
   Easing,
@@ -36,6 +35,7 @@ import {
   useContexteEcran,
   type NomIcone,
 } from './communs';
+import { GrilleVirtuelle } from './grille';
 import { PhotoSite } from './photo';
 
 const natif = Platform.OS !== 'web';
@@ -531,49 +531,80 @@ function GrilleProduits({
   const largeur = (largeurMesuree ?? fenetre.width) - 2 * marge;
   const d = new DelegueGrille(hauteurTextes()).disposition(largeur);
   const n = d.colonnes;
+  const hauteurCellule = d.hauteurTuile + ECART;
+  // Hidden under a pushed screen the grid measures 0 wide: it keeps its layout, or its tiles
+  // would all be laid out again (and more of them built) while nobody sees them.
+  const surMiseEnPage = useCallback((e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0) setLargeurMesuree(w);
+  }, []);
+  const cle = useCallback((p: Produit) => `${prefixe}-${p.id}`, [prefixe]);
+  // Stable while the layout holds, so that the grid's built cells are not drawn again.
+  const rendu = useCallback(
+    (p: Produit, index: number) => (
+      <CelluleGrille produit={p} index={index} colonnes={n} hauteur={hauteurCellule} prefixe={prefixe} />
+    ),
+    [n, hauteurCellule, prefixe],
+  );
 
   return (
-    <View
-      style={styles.plein}
-      onLayout={(e: LayoutChangeEvent) => setLargeurMesuree(e.nativeEvent.layout.width)}
-      testID={testID}
-    >
-      <FlashList
-        // A new column count lays the grid out afresh.
-        key={n}
-        data={produits}
-        numColumns={n}
-        keyExtractor={(p) => `${prefixe}-${p.id}`}
-        ListHeaderComponent={entete}
-        ListFooterComponent={pied}
-        contentContainerStyle={{ paddingHorizontal: marge, paddingTop: ECART }}
-        renderItem={({ item, index }) => {
-          // Each cell is W / n wide: the padding of its column leaves a tile of the
-          // delegate's width with 12-pixel gaps between columns.
-          const colonne = index % n;
-          const cle = `${prefixe}-${item.id}`;
-          return (
-            <View
-              style={{
-                height: d.hauteurTuile + ECART,
-                paddingBottom: ECART,
-                paddingLeft: (ECART * colonne) / n,
-                paddingRight: (ECART * (n - 1 - colonne)) / n,
-              }}
-            >
-              <ApparitionDouce cle={cle} ordre={index} decalage={16} style={styles.plein}>
-                <CarteProduit produit={item} heros={cle} style={styles.plein} />
-              </ApparitionDouce>
-            </View>
-          );
-        }}
+    <View style={styles.plein} onLayout={surMiseEnPage} testID={testID}>
+      <GrilleVirtuelle
+        donnees={produits}
+        cle={cle}
+        colonnes={n}
+        hauteurCellule={hauteurCellule}
+        rendu={rendu}
+        entete={entete}
+        pied={pied}
+        marge={marge}
+        margeHaut={ECART}
       />
     </View>
   );
 }
 
+/**
+ * One cell of the grid: a tile with the delegate's width and 12-pixel gaps. Each cell is
+ * W / n wide, so the padding of its column leaves the tile its width; the cell's bottom
+ * padding is the gap between rows.
+ */
+const CelluleGrille = memo(function CelluleGrille({
+  produit,
+  index,
+  colonnes,
+  hauteur,
+  prefixe,
+}: {
+  produit: Produit;
+  index: number;
+  colonnes: number;
+  hauteur: number;
+  prefixe: string;
+}) {
+  const colonne = index % colonnes;
+  const cle = `${prefixe}-${produit.id}`;
+  return (
+    <View
+      style={[
+        styles.cellule,
+        {
+          height: hauteur,
+          paddingLeft: (ECART * colonne) / colonnes,
+          paddingRight: (ECART * (colonnes - 1 - colonne)) / colonnes,
+        },
+      ]}
+    >
+      <ApparitionDouce cle={cle} ordre={index} decalage={16} style={styles.plein}>
+        <CarteProduit produit={produit} heros={cle} style={styles.plein} />
+      </ApparitionDouce>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   plein: { flex: 1 },
+  cellule: { paddingBottom: ECART },
   centre: { alignItems: 'center', justifyContent: 'center' },
 
   pastille: {

@@ -1,0 +1,72 @@
+// Which rows the browser's grid builds: the visible band and its reserve, clamped to the
+// grid; and how a jump or a first draw fills in a few rows a frame, visible rows first.
+import { fenetreRangees, rangeesABatir } from './grille_fenetre';
+
+const RANGEES = { debut: 100, hauteur: 380, nombre: 2500 };
+
+describe('fenetreRangees', () => {
+  test.each([
+    // y, visible height, reserve → rows
+    [0, 720, 0, { premiere: 0, derniere: 2 }],
+    [0, 720, 1, { premiere: 0, derniere: 4 }],
+    // Deep in the grid: the band is rows 262–264, one screen each side widens it to 261–266.
+    [100_000, 720, 1, { premiere: 261, derniere: 267 }],
+    // Past the end (over-scroll) and before the start stay inside the grid.
+    [2_000_000, 720, 1, { premiere: 2500, derniere: 2500 }],
+    [-500, 720, 0, { premiere: 0, derniere: 1 }],
+  ])('y %p, band %p, reserve %p', (y, hauteur, reserve, attendu) => {
+    expect(fenetreRangees({ y, hauteur }, RANGEES, reserve)).toEqual(attendu);
+  });
+
+  test('a hidden scroller (0 high) builds only the row at its offset; an empty grid or a bad height none', () => {
+    expect(fenetreRangees({ y: 0, hauteur: 0 }, RANGEES, 1)).toEqual({ premiere: 0, derniere: 0 });
+    expect(fenetreRangees({ y: 0, hauteur: 720 }, { ...RANGEES, nombre: 0 })).toEqual({ premiere: 0, derniere: 0 });
+    expect(fenetreRangees({ y: 0, hauteur: 720 }, { ...RANGEES, hauteur: 0 })).toEqual({ premiere: 0, derniere: 0 });
+    expect(fenetreRangees({ y: 0, hauteur: 720 }, { ...RANGEES, hauteur: Number.NaN })).toEqual({
+      premiere: 0,
+      derniere: 0,
+    });
+  });
+
+  test('the rows built stay bounded wherever the band is, and always cover it', () => {
+    for (let y = 0; y < 950_000; y += 7_777) {
+      const f = fenetreRangees({ y, hauteur: 720 }, RANGEES, 1);
+      expect(f.derniere - f.premiere).toBeLessThanOrEqual(8);
+      const premiereVisible = Math.floor((y - RANGEES.debut) / RANGEES.hauteur);
+      if (premiereVisible >= 0 && premiereVisible < RANGEES.nombre) {
+        expect(f.premiere).toBeLessThanOrEqual(premiereVisible);
+        expect(f.derniere).toBeGreaterThan(premiereVisible);
+      }
+    }
+  });
+});
+
+describe('rangeesABatir', () => {
+  test('a first draw builds the visible rows first, one frame’s budget at a time', () => {
+    const fenetre = { premiere: 0, derniere: 4 };
+    const visibles = { premiere: 0, derniere: 2 };
+    const etapes: number[][] = [];
+    let baties: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const r = rangeesABatir(baties, fenetre, visibles, 1);
+      baties = r.rangees;
+      etapes.push(baties);
+      if (!r.reste) break;
+    }
+    expect(etapes).toEqual([[0], [0, 1], [0, 1, 2], [0, 1, 2, 3]]);
+  });
+
+  test('a jump drops the rows left behind at once and starts with the middle of the new band', () => {
+    const r = rangeesABatir([0, 1, 2, 3], { premiere: 261, derniere: 268 }, { premiere: 263, derniere: 266 }, 2);
+    expect(r).toEqual({ rangees: [263, 264], reste: true });
+  });
+
+  test('rows already built are kept, and nothing is left when the window is covered', () => {
+    expect(rangeesABatir([3, 4, 5], { premiere: 3, derniere: 6 }, { premiere: 4, derniere: 5 }, 1)).toEqual({
+      rangees: [3, 4, 5],
+      reste: false,
+    });
+    // A budget below one still builds a row, or the grid would never fill.
+    expect(rangeesABatir([], { premiere: 0, derniere: 2 }, { premiere: 0, derniere: 1 }, 0).rangees).toEqual([0]);
+  });
+});

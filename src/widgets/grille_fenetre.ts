@@ -1,0 +1,72 @@
+// Which rows of a lazily built grid are near the screen: the rows that cross the visible
+// band, widened by a reserve above and below so that a fast scroll finds them built.
+// Pure arithmetic, shared by the browser's grid and its tests.
+
+export interface Fenetre {
+  /** First row built. */
+  premiere: number;
+  /** One past the last row built. */
+  derniere: number;
+}
+
+export interface Vue {
+  /** Scroll offset of the scroller. */
+  y: number;
+  /** Height of the scroller's visible band. */
+  hauteur: number;
+}
+
+export interface Rangees {
+  /** Where the first row starts in the scrolled content (below the header). */
+  debut: number;
+  /** Height of one row, gap included. */
+  hauteur: number;
+  nombre: number;
+}
+
+/** Screens' worth of rows kept built above and below the visible band. */
+export const RESERVE = 1;
+
+/** The rows to build for a view of the content. */
+export function fenetreRangees(vue: Vue, rangees: Rangees, reserve: number = RESERVE): Fenetre {
+  const { nombre, hauteur } = rangees;
+  if (nombre <= 0 || !(hauteur > 0)) return { premiere: 0, derniere: 0 };
+  const bande = Math.max(0, vue.hauteur);
+  const haut = vue.y - rangees.debut - reserve * bande;
+  const bas = vue.y - rangees.debut + bande + reserve * bande;
+  const premiere = Math.min(nombre, Math.max(0, Math.floor(haut / hauteur)));
+  const derniere = Math.min(nombre, Math.max(premiere, Math.ceil(bas / hauteur)));
+  return { premiere, derniere };
+}
+
+export function memesFenetres(a: Fenetre, b: Fenetre): boolean {
+  return a.premiere === b.premiere && a.derniere === b.derniere;
+}
+
+/**
+ * The rows to build now, given those already built: rows that left the window are
+ * dropped at once, and at most `budget` new rows are added, those of the visible band
+ * first, then the nearest to it. The rest waits for the next frame, so a long jump or a
+ * first draw never builds a whole screen of tiles in one task.
+ */
+export function rangeesABatir(
+  baties: readonly number[],
+  fenetre: Fenetre,
+  visibles: Fenetre,
+  budget: number,
+): { rangees: number[]; reste: boolean } {
+  const gardees = new Set<number>();
+  for (const r of baties) if (r >= fenetre.premiere && r < fenetre.derniere) gardees.add(r);
+  const milieu = (visibles.premiere + visibles.derniere - 1) / 2;
+  const manquantes: number[] = [];
+  for (let r = fenetre.premiere; r < fenetre.derniere; r++) if (!gardees.has(r)) manquantes.push(r);
+  const dansBande = (r: number) => r >= visibles.premiere && r < visibles.derniere;
+  manquantes.sort((a, b) => {
+    const va = dansBande(a) ? 0 : 1;
+    const vb = dansBande(b) ? 0 : 1;
+    return va - vb || Math.abs(a - milieu) - Math.abs(b - milieu) || a - b;
+  });
+  const ajout = manquantes.slice(0, Math.max(1, budget));
+  for (const r of ajout) gardees.add(r);
+  return { rangees: [...gardees].sort((a, b) => a - b), reste: manquantes.length > ajout.length };
+}

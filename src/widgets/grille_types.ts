@@ -1,0 +1,21 @@
+// What both grids (FlashList on the phone, the browser's own windowed scroller) are given.
+import type { ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface ProprietesGrilleVirtuelle<T> {
+  donnees: readonly T[];
+  /** Stable key of an item. */
+  cle: (item: T) => string;
+  colonnes: number;
+  /** Height of every cell, gap included: the grid lays rows out without measuring them. */
+  hauteurCellule: number;
+  /** Draws one cell; kept stable across renders so that built cells are not drawn again. */
+  rendu: (item: T, index: number) => ReactElement;
+  entete?: ReactElement;
+  pied?: ReactElement;
+  /** Horizontal padding of the scrolled content. */
+  marge: number;
+  /** Space above the header. */
+  margeHaut: number;
+  style?: StyleProp<ViewStyle>;
+}
