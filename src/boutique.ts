@@ -18,6 +18,7 @@ import {
 import { plateforme } from './plateforme';
 import { ErreurReseau, erreurDeRefus, Reseau } from './reseau';
 import { Stockage } from './stockage';
+import { trancheur } from './tranches';
 import { preparer } from './transport_io';
 import { Notifiant } from './valeur';
 
@@ -109,6 +110,12 @@ export class Boutique extends Notifiant {
   dernierePresence: Date | undefined;
 
   readonly stockage: Stockage;
+  /**
+   * The text of the saved catalogue, kept from start-up until the first refresh ends: a
+   * refresh that brings the same document keeps the catalogue already read instead of
+   * reading and saving it again.
+   */
+  private texteEnregistre: string | undefined;
 
   constructor(stockage: Stockage = new Stockage()) {
     super();
@@ -176,9 +183,10 @@ export class Boutique extends Notifiant {
 
   private async lireCatalogueEnregistre(): Promise<void> {
     try {
-      const document = await this.stockage.lireDocumentCatalogue();
-      if (document === undefined) return;
-      const catalogue = Catalogue.depuis(document);
+      const lu = await this.stockage.lireCatalogueEtTexte();
+      if (lu === undefined) return;
+      // Read in slices: a large catalogue would hold the opening animation still.
+      const catalogue = await Catalogue.depuisEnMorceaux(lu.document, trancheur());
       let le: Date | undefined;
       const ms = this.stockage.lire('catalogue_le');
       if (estEntier(ms)) {
@@ -187,6 +195,7 @@ export class Boutique extends Notifiant {
       }
       this.catalogue = catalogue;
       this.catalogueLe = le;
+      this.texteEnregistre = lu.texte;
     } catch {
       this.catalogue = undefined;
     }
@@ -203,14 +212,21 @@ export class Boutique extends Notifiant {
       // A refusal (429, 403…) or any object that is not a catalogue is a failed refresh:
       // what is shown and its cache stay.
       if (statut >= 400 || !Array.isArray(document.products)) throw erreurDeRefus(statut, document);
-      this.catalogue = Catalogue.depuis(document);
+      const texte = encoderOuRien(document);
+      const enregistre = this.texteEnregistre;
+      this.texteEnregistre = undefined;
+      // The document saved is the one received: the catalogue read from it at start-up
+      // stays, and the file is not written again.
+      if (!(this.catalogue !== undefined && texte !== undefined && texte === enregistre)) {
+        this.catalogue = await Catalogue.depuisEnMorceaux(document, trancheur());
+        if (texte !== undefined) void this.stockage.ecrireCatalogue(texte);
+      }
       this.horsLigne = false;
       const maintenant = Date.now();
       this.catalogueLe = new Date(maintenant);
       this.stockage.ecrire('catalogue_le', maintenant);
-      const encode = encoderOuRien(document);
-      if (encode !== undefined) void this.stockage.ecrireCatalogue(encode);
     } catch (e) {
+      this.texteEnregistre = undefined;
       if (!(e instanceof ErreurReseau)) {
         this.chargement = false;
         this.notifier();

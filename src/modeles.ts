@@ -518,6 +518,34 @@ export class Catalogue {
     );
   }
 
+  /**
+   * The same reading as `depuis`, in pieces: `ceder` is awaited between pieces so that a
+   * large catalogue lets the screen draw frames while it is read.
+   */
+  static async depuisEnMorceaux(document: unknown, ceder: () => Promise<void> | undefined): Promise<Catalogue> {
+    const o = objet(document);
+    const brut = o.products;
+    let produits: readonly Produit[] = LISTE_VIDE;
+    if (Array.isArray(brut)) {
+      const r: Produit[] = [];
+      for (let i = 0; i < brut.length; i++) {
+        r.push(Produit.depuis(brut[i]));
+        // Asked every few products: a clock read is not free either.
+        if ((i & 15) === 15) {
+          const pause = ceder();
+          if (pause) await pause;
+        }
+      }
+      produits = r;
+    }
+    return new Catalogue(
+      lireCategories(o.categories),
+      produits,
+      Reglages.depuis(o.settings),
+      ProgrammeFidelite.depuis(o.loyalty),
+    );
+  }
+
   /** The product with that id (the later one when the document repeats an id). */
   produit(id: number): Produit | undefined {
     let table = this.parId;

@@ -67,6 +67,14 @@ export class Stockage {
     return lireFichierSur(FICHIER_CATALOGUE, objetJson);
   }
 
+  /** The same, with the text it was read from (a refresh bringing that same text changes nothing). */
+  lireCatalogueEtTexte(): Promise<{ texte: string; document: Record<string, unknown> } | undefined> {
+    return lireFichierSur(FICHIER_CATALOGUE, (texte) => {
+      const document = objetJson(texte);
+      return document === undefined ? undefined : { texte, document };
+    });
+  }
+
   async ecrireCatalogue(texte: string): Promise<void> {
     try {
       await ecrireFichier(FICHIER_CATALOGUE, texte);
