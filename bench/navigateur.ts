@@ -143,6 +143,8 @@ async function telephone(navigateur: Browser, reseau?: typeof RAPIDE_3G) {
   // tsx names arrow functions through an `__name` helper that the page does not have.
   await contexte.addInitScript({ content: `globalThis.__name = (f) => f; (${SONDES.toString()})();` });
   const page = await contexte.newPage();
+  page.on('crash', () => console.error('la page a planté'));
+  page.on('pageerror', (e) => console.error('erreur de la page :', e.message));
   const cdp = await contexte.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI_CPU });
   await cdp.send('Network.enable');
@@ -197,7 +199,7 @@ async function defilement(navigateur: Browser, adresse: string): Promise<Mesures
     while (Date.now() - t0 < DUREE_MAX_DEFILEMENT) {
       await page.mouse.wheel(0, PAS_MOLETTE);
       const e = await page.evaluate(
-        () =>
+        (compterNoeuds) =>
           new Promise<{ y: number; h: number; cartes: number; noeuds: number }>((resolve) =>
             requestAnimationFrame(() => {
               // The grid's scroller: the tallest scrolling element of the page.
@@ -216,10 +218,11 @@ async function defilement(navigateur: Browser, adresse: string): Promise<Mesures
                 y,
                 h,
                 cartes: document.querySelectorAll('[data-testid^="carte-"]').length,
-                noeuds: pas % 10 === 0 ? document.getElementsByTagName('*').length : 0,
+                noeuds: compterNoeuds ? document.getElementsByTagName('*').length : 0,
               });
             }),
           ),
+        pas % 10 === 0,
       );
       pas++;
       cartesMax = Math.max(cartesMax, e.cartes);
@@ -228,7 +231,7 @@ async function defilement(navigateur: Browser, adresse: string): Promise<Mesures
       if (Math.abs(e.y - position) < 1) immobile++;
       else immobile = 0;
       position = e.y;
-      if (immobile >= 8 && position >= hauteur - 2) break;
+      if (immobile >= 8 && position >= hauteur - 8) break;
     }
     const duree = Date.now() - t0;
     const fin = await page.evaluate(() => performance.now());
@@ -239,7 +242,7 @@ async function defilement(navigateur: Browser, adresse: string): Promise<Mesures
       duree,
       parcouru: position,
       hauteur,
-      fini: position >= hauteur - 2 ? 1 : 0,
+      fini: position >= hauteur - 8 ? 1 : 0,
       cartesMax,
       cartesFin: apres.cartes,
       noeudsMax: Math.max(noeudsMax, apres.noeuds),
@@ -457,9 +460,10 @@ async function principal(): Promise<void> {
   ];
   try {
     if (SEULEMENT.includes('defilement')) {
-      for (const produits of [undefined, 5000]) {
-        const series = await avecServeur(port, dist, produits, (a) => repeter(() => defilement(navigateur, a)));
-        imprimer(`Home grid scrolled to its end, ${produits ?? 345} products`, series, lignesDefilement);
+      for (const produits of (process.env.BENCH_PRODUITS ?? '345,5000').split(',').map(Number)) {
+        const taille = produits === 345 ? undefined : produits;
+        const series = await avecServeur(port, dist, taille, (a) => repeter(() => defilement(navigateur, a)));
+        imprimer(`Home grid scrolled to its end, ${produits} products`, series, lignesDefilement);
         const r = series.map((s) => s.rapportTas);
         console.log(`  ${'heap at the end / after load'.padEnd(52)} ${mediane(r).toFixed(2).padStart(9)}`);
       }

@@ -4,12 +4,18 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finirConstruction } from './finition.mjs';
 
 export const racine = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (nom) => path.join(racine, 'node_modules', '.bin', nom);
 
-/** Builds the browser bundle into `dossier`, pointed at `origine`. */
-export function construireWeb(origine, dossier) {
+/** Builds the browser bundle into `dossier`, pointed at `origine`, then its last steps (icon font, compression). */
+export async function construireWeb(origine, dossier) {
+  await exporter(origine, dossier);
+  return finirConstruction(dossier);
+}
+
+function exporter(origine, dossier) {
   return new Promise((resolve, reject) => {
     const enfant = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', dossier, '--clear'], {
       cwd: racine,

@@ -23,6 +23,15 @@ beforeAll(async () => {
   writeFileSync(join(web, '_expo', 'static', 'js', 'entry-0123456789abcdef.js.map'), '{}');
   for (const nom of ['style.css', 'police.ttf', 'logo.png', 'favicon.ico', 'manifest.json'])
     writeFileSync(join(web, 'assets', nom), 'x');
+  // The build's compressed copies: distinct bodies show which one was sent.
+  const paquet = join(web, '_expo', 'static', 'js', 'app-0123456789abcdef.js');
+  writeFileSync(paquet, 'brut');
+  writeFileSync(`${paquet}.br`, 'copie-br');
+  writeFileSync(`${paquet}.gz`, 'copie-gz');
+  writeFileSync(join(web, 'assets', 'seul-gz.css'), 'brut');
+  writeFileSync(join(web, 'assets', 'seul-gz.css.gz'), 'copie-gz');
+  writeFileSync(join(web, 'assets', 'photo.png'), 'brut');
+  writeFileSync(join(web, 'assets', 'photo.png.gz'), 'copie-gz');
   symlinkSync(base, join(web, 'dehors'));
   symlinkSync(join(base, 'secret.txt'), join(web, 'lien.txt'));
   serveur = await lancerServeur(0, '127.0.0.1', { dossierWeb: web });
@@ -78,6 +87,43 @@ test.each([
   expect(r.statut).toBe(200);
   expect(r.entetes['content-type']).toBe(type);
   expect(r.entetes['cache-control']).toBe(cache);
+});
+
+describe('compressed copies made by the build', () => {
+  const PAQUET = '/_expo/static/js/app-0123456789abcdef.js';
+  test.each([
+    [PAQUET, 'gzip, deflate, br, zstd', 'copie-br', 'br'],
+    [PAQUET, 'gzip', 'copie-gz', 'gzip'],
+    [PAQUET, 'br;q=0, gzip', 'copie-gz', 'gzip'],
+    [PAQUET, 'br;q=0, gzip;q=0', 'brut', undefined],
+    [PAQUET, '*', 'copie-br', 'br'],
+    [PAQUET, 'identity', 'brut', undefined],
+    [PAQUET, undefined, 'brut', undefined],
+    ['/assets/seul-gz.css', 'br, gzip', 'copie-gz', 'gzip'],
+    ['/assets/seul-gz.css', 'br', 'brut', undefined],
+    // Only text files have copies: a stray one beside a photo is never sent.
+    ['/assets/photo.png', 'gzip', 'brut', undefined],
+  ])('%s with Accept-Encoding %p gets %p', async (chemin, acceptes, corps, codage) => {
+    const r = await demander(serveur.adresse, chemin, { entetes: acceptes ? { 'accept-encoding': acceptes } : {} });
+    expect(r.statut).toBe(200);
+    expect(r.texte).toBe(corps);
+    expect(r.entetes['content-encoding']).toBe(codage);
+    expect(r.entetes['content-length']).toBe(String(corps.length));
+  });
+
+  test('the reply varies by encoding: its own validator per encoding, and Vary', async () => {
+    const br = await demander(serveur.adresse, PAQUET, { entetes: { 'accept-encoding': 'br' } });
+    const brut = await demander(serveur.adresse, PAQUET);
+    expect(br.entetes.vary).toBe('Accept-Encoding');
+    expect(brut.entetes.vary).toBe('Accept-Encoding');
+    expect(br.entetes.etag).not.toBe(brut.entetes.etag);
+    expect(br.entetes['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(br.entetes['cache-control']).toBe('public, max-age=31536000, immutable');
+    const revalide = await demander(serveur.adresse, PAQUET, {
+      entetes: { 'accept-encoding': 'br', 'if-none-match': String(br.entetes.etag) },
+    });
+    expect(revalide.statut).toBe(304);
+  });
 });
 
 test('the root and unknown pages asked as HTML get index.html; other unknown paths do not', async () => {

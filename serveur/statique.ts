@@ -1,4 +1,5 @@
 // Files of the app's browser build, served from one folder: content types, cache headers,
+// the brotli or gzip copy that the build made beside a file when the browser takes it,
 // and a path check (after resolving links) so that no request reads outside the folder.
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -25,6 +26,31 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.wasm': 'application/wasm',
 };
+
+/** Files the build may have compressed copies of (".br", ".gz" beside them). */
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|ico|txt)$/i;
+
+type Codage = 'br' | 'gzip';
+
+/**
+ * The encodings the request accepts, best first: brotli, then gzip; a q of 0 refuses one,
+ * and "*" stands for any not named.
+ */
+export function codagesAcceptes(entete: string | string[] | undefined): Codage[] {
+  const q = new Map<string, number>();
+  for (const partie of String(entete ?? '').split(',')) {
+    const [jeton, ...params] = partie.trim().toLowerCase().split(';');
+    if (!jeton) continue;
+    let valeur = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
+      if (m) valeur = Number(m[1]);
+    }
+    q.set(jeton, Number.isFinite(valeur) ? valeur : 0);
+  }
+  const poids = (c: string) => q.get(c) ?? q.get('*') ?? 0;
+  return (['br', 'gzip'] as const).filter((c) => poids(c) > 0);
+}
 
 export function typeDe(chemin: string): string {
   return TYPES[extname(chemin).toLowerCase()] ?? 'application/octet-stream';
@@ -89,7 +115,7 @@ export class Statique {
   async servir(req: IncomingMessage, res: ServerResponse, cheminUrl: string): Promise<Resultat> {
     const r = await this.trouver(cheminUrl);
     if (r.etat !== 'trouve') return r.etat;
-    this.envoyer(req, res, r.fichier, r.taille, r.modifie);
+    await this.envoyer(req, res, r.fichier, r.taille, r.modifie);
     return 'servi';
   }
 
@@ -97,30 +123,59 @@ export class Statique {
   async servirIndex(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     const r = await this.trouver('/index.html');
     if (r.etat !== 'trouve') return false;
-    this.envoyer(req, res, r.fichier, r.taille, r.modifie);
+    await this.envoyer(req, res, r.fichier, r.taille, r.modifie);
     return true;
   }
 
-  private envoyer(req: IncomingMessage, res: ServerResponse, fichier: string, taille: number, modifie: Date): void {
-    const etiquette = `W/"${taille.toString(16)}-${Math.floor(modifie.getTime()).toString(16)}"`;
-    const entetes = {
+  /** The compressed copy the request takes, when the build made one. */
+  private async copieCompressee(
+    req: IncomingMessage,
+    fichier: string,
+  ): Promise<{ fichier: string; taille: number; codage: Codage } | undefined> {
+    if (!COMPRESSIBLE.test(fichier)) return undefined;
+    for (const codage of codagesAcceptes(req.headers['accept-encoding'])) {
+      const copie = `${fichier}.${codage === 'br' ? 'br' : 'gz'}`;
+      try {
+        const info = await fs.stat(copie);
+        if (info.isFile()) return { fichier: copie, taille: info.size, codage };
+      } catch {
+        // No copy in that encoding.
+      }
+    }
+    return undefined;
+  }
+
+  private async envoyer(
+    req: IncomingMessage,
+    res: ServerResponse,
+    fichier: string,
+    taille: number,
+    modifie: Date,
+  ): Promise<void> {
+    const copie = await this.copieCompressee(req, fichier);
+    const corps = copie?.fichier ?? fichier;
+    const longueur = copie?.taille ?? taille;
+    const etiquette = `W/"${taille.toString(16)}-${Math.floor(modifie.getTime()).toString(16)}${copie ? `-${copie.codage}` : ''}"`;
+    const entetes: Record<string, string> = {
       'Content-Type': typeDe(fichier),
       'Cache-Control': cacheDe(fichier),
       ETag: etiquette,
       'Last-Modified': modifie.toUTCString(),
       'X-Content-Type-Options': 'nosniff',
     };
+    if (COMPRESSIBLE.test(fichier)) entetes.Vary = 'Accept-Encoding';
+    if (copie) entetes['Content-Encoding'] = copie.codage;
     if (req.headers['if-none-match'] === etiquette) {
       res.writeHead(304, entetes);
       res.end();
       return;
     }
-    res.writeHead(200, { ...entetes, 'Content-Length': String(taille) });
+    res.writeHead(200, { ...entetes, 'Content-Length': String(longueur) });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    const flux = createReadStream(fichier);
+    const flux = createReadStream(corps);
     flux.on('error', () => res.destroy());
     flux.pipe(res);
   }

@@ -58,8 +58,12 @@ function demarrerPoussees(boutique: Boutique): void {
  * French, and the theme never changes while the app runs (so it has nothing to animate).
  */
 export function ApplicationOlvane({ boutique }: { boutique: Boutique }) {
-  // Icon fonts must be in before the first icon is drawn, or the browser shows boxes.
-  const [polices] = useFonts(MaterialCommunityIcons.font);
+  // The icon font is asked for at once. On the phone it is in the app and comes within a
+  // frame, so the screens wait for it. In the browser it comes over the network, and each
+  // icon waits for it by itself (drawn empty, never as a box, until it is in): the opening
+  // screen, which has no icon, is drawn without waiting.
+  const [chargees] = useFonts(MaterialCommunityIcons.font);
+  const polices = chargees || Platform.OS === 'web';
   // Snack messages float above the tab bar while the shell is the top of the root stack.
   const [surCoque, setSurCoque] = useState(true);
   const suivreRacine = () => setSurCoque((navigateurRacine.getRootState()?.routes.length ?? 1) <= 1);
