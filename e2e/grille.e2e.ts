@@ -1,0 +1,121 @@
+// The home grid stays lazy: only the tiles near the screen are built and only their photos
+// fetched, while shown, while a product sheet covers it and after coming back; and through
+// a scroll of the 5 000-product catalogue from its top to its end.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { capture, demarrerServeur, nouveauTelephone, ORIGINE, ouvrirNavigateur, verifierAccessibilite } from './outils';
+
+/** A few screens' worth of tiles: what a lazy grid may hold at once on a 390 × 844 phone. */
+const TUILES_MAX = 24;
+
+let navigateur: Browser;
+before(async () => {
+  navigateur = await ouvrirNavigateur();
+});
+after(async () => {
+  await navigateur?.close();
+});
+
+async function attendreGrille(page: Page) {
+  await page.getByTestId('barre-onglets').waitFor({ timeout: 30_000 });
+  await page.getByTestId('ecran-ouverture').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.locator('[data-testid^="carte-"]').first().waitFor({ timeout: 30_000 });
+}
+
+function compterPhotos(page: Page): { n: number } {
+  const photos = { n: 0 };
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/images/')) photos.n++;
+  });
+  return photos;
+}
+
+const tuiles = (page: Page) => page.locator('[data-testid^="carte-"]').count();
+
+test('une fiche ouverte sur la grille ne construit aucune autre tuile ni ne demande d’autre photo', async () => {
+  const serveur = await demarrerServeur();
+  const { contexte, page } = await nouveauTelephone(navigateur);
+  const photos = compterPhotos(page);
+  try {
+    await page.goto(ORIGINE);
+    await attendreGrille(page);
+    await page.waitForTimeout(1200);
+    const montees = await tuiles(page);
+    const demandees = photos.n;
+    assert.ok(montees > 0 && montees <= TUILES_MAX, `${montees} tuiles construites`);
+    assert.ok(demandees <= montees + 4, `${demandees} photos pour ${montees} tuiles`);
+
+    await page
+      .locator('[data-testid^="carte-"]')
+      .first()
+      .click({ position: { x: 60, y: 60 } });
+    const retour = page.getByRole('button', { name: 'Retour' }).filter({ visible: true });
+    await retour.waitFor();
+    await page.waitForTimeout(1200);
+    assert.equal(await tuiles(page), montees, 'tuiles sous la fiche');
+    assert.equal(photos.n, demandees, 'photos demandées sous la fiche');
+    await verifierAccessibilite(page, 'fiche');
+
+    await retour.click();
+    await retour.waitFor({ state: 'detached' });
+    await page.locator('[data-testid^="carte-"]').first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(1200);
+    assert.equal(await tuiles(page), montees, 'tuiles après le retour');
+    assert.equal(photos.n, demandees, 'photos demandées après le retour');
+    await capture(page, 'grille-apres-fiche');
+  } finally {
+    await contexte.close();
+    await serveur.fermer();
+  }
+});
+
+test('5 000 produits défilés jusqu’au bout : les tuiles construites restent bornées', async () => {
+  const serveur = await demarrerServeur({ produits: 5000 });
+  const { contexte, page } = await nouveauTelephone(navigateur);
+  const photos = compterPhotos(page);
+  try {
+    await page.goto(ORIGINE);
+    await attendreGrille(page);
+    await page.mouse.move(195, 500);
+    const vues = new Set<string>();
+    let plus = 0;
+    let fin = false;
+    for (let pas = 0; pas < 2000 && !fin; pas++) {
+      await page.mouse.wheel(0, 2400);
+      const e = await page.evaluate(
+        () =>
+          new Promise<{ ids: string[]; bas: boolean }>((resolve) =>
+            requestAnimationFrame(() => {
+              const grille = document.querySelector('[data-testid="grille-accueil"]');
+              const defileur = [...(grille?.querySelectorAll('div') ?? [])].find(
+                (d) => getComputedStyle(d).overflowY === 'auto' || getComputedStyle(d).overflowY === 'scroll',
+              );
+              resolve({
+                ids: [...document.querySelectorAll('[data-testid^="carte-"]')].map(
+                  (c) => c.getAttribute('data-testid') ?? '',
+                ),
+                bas: !!defileur && defileur.scrollTop + defileur.clientHeight >= defileur.scrollHeight - 2,
+              });
+            }),
+          ),
+      );
+      for (const id of e.ids) vues.add(id);
+      plus = Math.max(plus, e.ids.length);
+      fin = e.bas;
+    }
+    assert.ok(fin, 'le bas de la grille est atteint');
+    // The last rows fill in over a few frames.
+    await page.getByTestId('carte-5000').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(800);
+    assert.ok(plus <= TUILES_MAX, `${plus} tuiles construites à la fois`);
+    // Rows scrolled past between two frames are never built, nor their photos fetched.
+    assert.ok(vues.size < 2500, `${vues.size} tuiles construites en tout`);
+    assert.ok(photos.n <= vues.size + 8, `${photos.n} photos demandées pour ${vues.size} tuiles`);
+    await capture(page, 'grille-5000-fin');
+    await verifierAccessibilite(page, 'accueil, 5 000 produits, en bas');
+  } finally {
+    await contexte.close();
+    await serveur.fermer();
+  }
+});
