@@ -3,7 +3,7 @@
 // (price, stars, stock line, photo labels, favourite heart); the lazily built product
 // grid with its column layout, and the height a rail of tiles needs.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   Animated,
   Easing,
@@ -234,7 +234,8 @@ export function CoeurFavori({
     basculerFavori(ctx, produit);
   };
 
-  const scale = progres.interpolate({ inputRange: PAS_POP, outputRange: ECHELLES_POP });
+  // Made once per heart: every tile of a grid has one, and each redraw would make it again.
+  const scale = useMemo(() => progres.interpolate({ inputRange: PAS_POP, outputRange: ECHELLES_POP }), [progres]);
   return (
     <Pressable
       // A toggle on the phone; the browser has no such role, so a button with its pressed state.
