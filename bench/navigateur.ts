@@ -10,6 +10,7 @@
 //   BENCH_SEULEMENT=defilement,ouverture …       only some scenarios (defilement, fiche, ouverture, reseau)
 //   BENCH_DUREE_MAX=120 …                        time budget of one long scroll, in seconds (default 600)
 //   BENCH_DIST=dir BENCH_PORT=n …                a build already made for http://127.0.0.1:n
+//   BENCH_SANS_PHOTOS=1 …                        photo requests refused (to tell their cost apart)
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import * as os from 'node:os';
@@ -149,6 +150,7 @@ async function telephone(navigateur: Browser, reseau?: typeof RAPIDE_3G) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI_CPU });
   await cdp.send('Network.enable');
   if (reseau) await cdp.send('Network.emulateNetworkConditions', reseau);
+  if (process.env.BENCH_SANS_PHOTOS === '1') await page.route('**/images/**', (r) => r.abort('failed'));
   const photos = { n: 0 };
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/images/')) photos.n++;
@@ -375,7 +377,6 @@ async function reseau(navigateur: Browser, adresse: string): Promise<Mesures> {
     return {
       ouverture: r.ouvertureVue,
       police: police > 0 ? police : Number.NaN,
-      ouvertureAvantPolice: police < 0 || r.ouvertureVue < police ? 1 : 0,
       appli: octets.appli,
       js: octets.js,
       policeOctets: octets.police,
@@ -507,7 +508,6 @@ async function principal(): Promise<void> {
       imprimer('First load over Fast 3G, empty cache, 345 products', series, [
         ['ouverture', 'opening screen shown', 's'],
         ['police', 'icon font arrived', 's'],
-        ['ouvertureAvantPolice', 'opening drawn before the font (1 = yes)', 'n'],
         ['appli', 'app files over the wire', 'ko'],
         ['js', '  of which JavaScript', 'ko'],
         ['policeOctets', '  of which fonts', 'ko'],

@@ -45,3 +45,31 @@ function glyphesUtilises(dossier = path.join(racine, 'src'), carte = carteGlyphe
 }
 
 module.exports = { carteGlyphes, glyphesDuTexte, glyphesUtilises, sources };
+
+/**
+ * Writes, for the browser build, a stand-in for '@expo/vector-icons' that holds only
+ * Material Community Icons (the one family the app uses) with only the glyphs the sources
+ * name: the other families' maps and the unused names stay out of the bundle. Gives its path.
+ */
+function ecrireModuleIcones(dossier = path.join(racine, 'node_modules', '.cache', 'olvane-icones')) {
+  const { mkdirSync, writeFileSync } = require('node:fs');
+  const carte = carteGlyphes();
+  const gardees = {};
+  for (const n of glyphesUtilises()) gardees[n] = carte[n];
+  mkdirSync(dossier, { recursive: true });
+  const fichier = path.join(dossier, 'index.js');
+  writeFileSync(
+    fichier,
+    [
+      '// Made by scripts/glyphes.js at each browser build: do not edit.',
+      "import createIconSet from '@expo/vector-icons/createIconSet';",
+      "import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';",
+      `const glyphes = ${JSON.stringify(gardees)};`,
+      "export const MaterialCommunityIcons = createIconSet(glyphes, 'material-community', font);",
+      '',
+    ].join('\n'),
+  );
+  return fichier;
+}
+
+module.exports.ecrireModuleIcones = ecrireModuleIcones;

@@ -1,0 +1,18 @@
+// Metro, as Expo sets it up; in a production browser build, '@expo/vector-icons' is a
+// module of our own holding the one icon family the app uses, cut to the glyphs its
+// sources name (scripts/glyphes.js), so the bundle carries no unused icon maps.
+const { getDefaultConfig } = require('expo/metro-config');
+const { ecrireModuleIcones } = require('./scripts/glyphes.js');
+
+const config = getDefaultConfig(__dirname);
+
+if (process.env.NODE_ENV === 'production') {
+  const icones = ecrireModuleIcones();
+  const precedent = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (contexte, nom, plateforme) => {
+    if (plateforme === 'web' && nom === '@expo/vector-icons') return { type: 'sourceFile', filePath: icones };
+    return (precedent ?? contexte.resolveRequest)(contexte, nom, plateforme);
+  };
+}
+
+module.exports = config;
