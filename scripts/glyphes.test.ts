@@ -1,11 +1,13 @@
 /** @jest-environment node */
 // The glyphs the browser build keeps in its icon font: every icon the app names is found
 // in the sources, and no icon name is put together from pieces the scan cannot see.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-const { carteGlyphes, glyphesDuTexte, glyphesUtilises, sources } = require('./glyphes.js') as {
+const { carteGlyphes, ecrireModuleIcones, glyphesDuTexte, glyphesUtilises, sources } = require('./glyphes.js') as {
   carteGlyphes(): Record<string, number>;
+  ecrireModuleIcones(dossier?: string): string;
   glyphesDuTexte(texte: string, carte: Record<string, number>): Set<string>;
   glyphesUtilises(dossier?: string): string[];
   sources(dossier: string): string[];
@@ -41,4 +43,28 @@ test('no icon name is built from pieces (the kept glyphs would miss it)', () => 
     for (const m of texte.matchAll(motif)) assemblages.push(`${path.relative(SRC, f)}: ${m[0]}`);
   }
   expect(assemblages).toEqual([]);
+});
+
+test('the browser build’s stand-in for the icon package holds every glyph used, and the app asks it for nothing else', () => {
+  const dossier = mkdtempSync(path.join(tmpdir(), 'olvane-icones-'));
+  try {
+    const texte = readFileSync(ecrireModuleIcones(dossier), 'utf8');
+    const glyphes = JSON.parse(/const glyphes = (\{.*\});/.exec(texte)![1]) as Record<string, number>;
+    expect(Object.keys(glyphes).sort()).toEqual(glyphesUtilises());
+    for (const [nom, point] of Object.entries(glyphes)) expect(point).toBe(carte[nom]);
+    expect(texte).toContain('export const MaterialCommunityIcons');
+  } finally {
+    rmSync(dossier, { recursive: true, force: true });
+  }
+  // Any other name imported from the package would be missing from the stand-in.
+  const autres: string[] = [];
+  for (const f of sources(SRC)) {
+    for (const m of readFileSync(f, 'utf8').matchAll(
+      /import\s+(?:type\s+)?\{([^}]*)\}\s+from\s+'@expo\/vector-icons'/g,
+    )) {
+      for (const nom of m[1].split(',').map((n) => n.trim().replace(/^type\s+/, '')))
+        if (nom && nom !== 'MaterialCommunityIcons') autres.push(`${path.relative(SRC, f)}: ${nom}`);
+    }
+  }
+  expect(autres).toEqual([]);
 });
