@@ -18,7 +18,7 @@ import {
 import { plateforme } from './plateforme';
 import { ErreurReseau, erreurDeRefus, Reseau } from './reseau';
 import { Stockage } from './stockage';
-import { trancheur } from './tranches';
+import { pause, trancheur } from './tranches';
 import { preparer } from './transport_io';
 import { Notifiant } from './valeur';
 
@@ -183,10 +183,13 @@ export class Boutique extends Notifiant {
 
   private async lireCatalogueEnregistre(): Promise<void> {
     try {
+      // The file's reading and the catalogue's get their own turns: together, a large
+      // catalogue would hold the opening animation still.
+      const ceder = trancheur();
       const lu = await this.stockage.lireCatalogueEtTexte();
       if (lu === undefined) return;
-      // Read in slices: a large catalogue would hold the opening animation still.
-      const catalogue = await Catalogue.depuisEnMorceaux(lu.document, trancheur());
+      await pause(ceder);
+      const catalogue = await Catalogue.depuisEnMorceaux(lu.document, ceder);
       let le: Date | undefined;
       const ms = this.stockage.lire('catalogue_le');
       if (estEntier(ms)) {
@@ -208,17 +211,21 @@ export class Boutique extends Notifiant {
     this.chargement = true;
     this.notifier();
     try {
+      const ceder = trancheur();
       const { statut, objet: document } = await Reseau.lireReponse('/api/catalog');
       // A refusal (429, 403…) or any object that is not a catalogue is a failed refresh:
       // what is shown and its cache stay.
       if (statut >= 400 || !Array.isArray(document.products)) throw erreurDeRefus(statut, document);
+      // Receiving, re-encoding and reading a large catalogue each get their own turns.
+      await pause(ceder);
       const texte = encoderOuRien(document);
+      await pause(ceder);
       const enregistre = this.texteEnregistre;
       this.texteEnregistre = undefined;
       // The document saved is the one received: the catalogue read from it at start-up
       // stays, and the file is not written again.
       if (!(this.catalogue !== undefined && texte !== undefined && texte === enregistre)) {
-        this.catalogue = await Catalogue.depuisEnMorceaux(document, trancheur());
+        this.catalogue = await Catalogue.depuisEnMorceaux(document, ceder);
         if (texte !== undefined) void this.stockage.ecrireCatalogue(texte);
       }
       this.horsLigne = false;

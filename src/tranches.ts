@@ -24,3 +24,9 @@ export function trancheur(
     });
   };
 }
+
+/** Waits for the slicer's turn when its slice is spent; at once otherwise. */
+export async function pause(ceder: () => Promise<void> | undefined): Promise<void> {
+  const attente = ceder();
+  if (attente) await attente;
+}
