@@ -1,9 +1,10 @@
-// The OLVANE demo shop server: the JSON API the app calls (catalogue, cart estimate, presence,
+// The OLVANE demo shop server: the JSON API the app calls (catalogue, cart estimate, orders, presence,
 // account, announcements, visits, device registrations), generated photos under /images/, the app's
 // browser build with its single-page fallback, and the loopback-only test controls under
 // /_test/. A development server only: it must never be the production origin.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { passerCommande, suivrePaiement, verifierCoupon } from './commandes';
 import { EtatServeur, type Rapport } from './etat';
 import { Pannes } from './pannes';
 import { devisPanier } from './panier';
@@ -93,6 +94,7 @@ class ServeurOlvane {
   ) {
     this.etat = etat;
     if (options.dossierWeb) this.statique = new Statique(options.dossierWeb);
+    suivrePaiement(() => this.etat, paiements);
     const comptes = () => this.etat.comptes;
     this.routesApi = [
       { methode: 'GET', chemin: '/api/catalog', faire: (c) => this.catalogue(c) },
@@ -105,6 +107,8 @@ class ServeurOlvane {
         faire: ({ res }) => envoyerJson(res, 200, { ok: true, annonces: this.etat.annonces }),
       },
       { methode: 'POST', chemin: '/api/panier/devis', faire: (c) => devisPanier(this.etat, c) },
+      { methode: 'POST', chemin: '/api/order', faire: (c) => passerCommande(this.etat, this.paiements, c) },
+      { methode: 'POST', chemin: '/api/account/coupon', faire: (c) => verifierCoupon(this.etat, c) },
       { methode: 'GET', chemin: '/api/account/me', faire: (c) => comptes().moi(c) },
       { methode: 'POST', chemin: '/api/account/login', faire: (c) => comptes().connexion(c) },
       { methode: 'POST', chemin: '/api/account/register', faire: (c) => comptes().inscription(c) },

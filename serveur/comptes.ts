@@ -18,14 +18,15 @@ const FENETRE_ESSAIS_MS = 15 * 60 * 1000;
 const PAGE_POINTS = 10;
 const MOTIF_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-interface Ligne {
+export interface Ligne {
   id: number;
   nom: string;
   prix: number;
   qte: number;
 }
 
-interface Commande {
+/** An order of a customer's history, as the account replies give it. */
+export interface Commande {
   ref: string;
   statut: string;
   created: number;
@@ -242,6 +243,50 @@ export class Comptes {
       pts_prevus: ptsPrevus,
       pts_credites: f.statut === 'livree' ? ptsPrevus : 0,
     };
+  }
+
+  /**
+   * A placed order enters the customer's history, with its points to come, and the points
+   * it spends leave the balance. False when the customer is unknown.
+   */
+  enregistrerCommande(idClient: number, commande: Commande, pointsUtilises: number): boolean {
+    const c = this.clients.find((x) => x.id === idClient);
+    if (!c) return false;
+    c.commandes.push(commande);
+    const rang = () => c.mouvements.reduce((m, x) => Math.max(m, x.rang), 0) + 1;
+    if (pointsUtilises > 0) {
+      c.points.disponibles = Math.max(0, c.points.disponibles - pointsUtilises);
+      c.points.utilises += pointsUtilises;
+      c.mouvements.push({
+        rang: rang(),
+        libelle: 'Points utilisés',
+        description: `Réduction sur la commande ${commande.ref}`,
+        points: -pointsUtilises,
+        date: commande.created,
+        statut: 'utilise',
+      });
+    }
+    if (commande.pts_prevus > 0) {
+      c.points.attente += commande.pts_prevus;
+      c.mouvements.push({
+        rang: rang(),
+        libelle: `Commande ${commande.ref}`,
+        description: 'Points à la livraison',
+        points: commande.pts_prevus,
+        date: commande.created,
+        statut: 'en_attente',
+      });
+    }
+    return true;
+  }
+
+  /** The order of that reference in a customer's history. */
+  commandeDuClient(ref: string): Commande | undefined {
+    for (const c of this.clients) {
+      const o = c.commandes.find((x) => x.ref === ref);
+      if (o) return o;
+    }
+    return undefined;
   }
 
   private parTelephone(tel: string): Client | undefined {

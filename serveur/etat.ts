@@ -1,9 +1,11 @@
 // The demo server's whole state, rebuilt from the fixtures for each server and at each
 // test reset: catalogue, accounts, announcements and the journal of the reports received
-// (presence, visits, device registrations) that the tests read back, and the coupon codes.
+// (presence, visits, device registrations) that the tests read back, the coupon codes and
+// the orders taken.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CatalogueServi, chargerFixture, DOSSIER_DONNEES } from './catalogue';
+import { RegistreCommandes } from './commandes';
 import { Comptes } from './comptes';
 import { Coupons } from './coupons';
 
@@ -65,6 +67,8 @@ export function slugifier(texte: string): string {
 
 export class EtatServeur {
   readonly journal = { presences: [] as Rapport[], visites: [] as Rapport[], appareils: [] as Rapport[] };
+  /** Orders taken since the start: guest orders, references, send limits. */
+  readonly commandes = new RegistreCommandes();
 
   private constructor(
     readonly catalogue: CatalogueServi,
