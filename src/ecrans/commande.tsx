@@ -4,10 +4,10 @@
 // (`RecapDevis`), shared with the cart screen; and `Squelette`, the pulsing placeholder of
 // content that is loading.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StackActions } from '@react-navigation/native';
+import { StackActions, useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Haptics from 'expo-haptics';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -39,6 +39,7 @@ import {
 } from '../widgets/communs';
 import { EnTeteEcran } from '../widgets/entete';
 import { PhotoSite } from '../widgets/photo';
+import { surelever } from '../widgets/snack';
 import { AvantDeConfirmer, CartePaiement, ChampCommune, ChampTexte, Etapes, Titre } from './commande.champs';
 import { CalculDevis } from './commande.devis';
 import {
@@ -477,12 +478,24 @@ function BarreConfirmation({
 }) {
   useCalcul(calcul);
   const insets = useSafeAreaInsets();
+  const [hauteur, setHauteur] = useState(0);
+  // Messages rise above the bar, so that one with an action never covers the button.
+  useFocusEffect(
+    useCallback(() => {
+      surelever(hauteur);
+      return () => surelever(0);
+    }, [hauteur]),
+  );
   const devis = calcul.devis;
   const manque = devis !== undefined && devis.manques.length > 0;
   const inactif = envoi || manque || vide;
   const libelle = libelleConfirmation({ envoi, enLigne, manque, devis });
   return (
-    <View style={[styles.barre, { paddingBottom: 10 + insets.bottom }]} testID="barre-confirmation">
+    <View
+      style={[styles.barre, { paddingBottom: 10 + insets.bottom }]}
+      onLayout={(e) => setHauteur(e.nativeEvent.layout.height)}
+      testID="barre-confirmation"
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={libelle}
