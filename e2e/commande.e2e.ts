@@ -25,7 +25,9 @@ after(async () => {
   await navigateur?.close();
 });
 
-const HORS_ECRAN = ['[data-testid="barre-onglets"]'];
+// The tab bar is the shell's, checked by the shell's own journeys. The payment brands are
+// wordmarks in their own colours, which contrast rules leave out.
+const HORS_ECRAN = ['[data-testid="barre-onglets"]', '[data-testid="marques-paiement"]'];
 
 async function attendreCoque(page: Page): Promise<void> {
   await page.getByTestId('barre-onglets').waitFor({ timeout: 20_000 });
@@ -117,7 +119,8 @@ test('une visiteuse paie à la livraison : contrôles, commune proposée, confir
     await page.getByTestId('onglet-panier').click();
     await page.getByText('Votre panier est vide').waitFor();
     await verifierAccessibilite(page, 'panier vide', HORS_ECRAN);
-    for (let i = 0; i < 20 && JSON.stringify(await panierEnregistre(page)) !== '[]'; i++) await page.waitForTimeout(100);
+    for (let i = 0; i < 20 && JSON.stringify(await panierEnregistre(page)) !== '[]'; i++)
+      await page.waitForTimeout(100);
     assert.deepEqual(await panierEnregistre(page), []);
   } finally {
     await contexte.close();

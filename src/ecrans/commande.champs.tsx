@@ -6,6 +6,7 @@ import { forwardRef, useEffect, useRef, useState, type ComponentProps } from 're
 import {
   Animated,
   PixelRatio,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -121,7 +122,8 @@ export const ChampCommune = forwardRef<
           setOuvert(false);
           surSuivant?.();
         }}
-        autoComplete="postal-address-locality"
+        // The browser knows a city as "address-level2"; Android as "postal-address-locality".
+        autoComplete={Platform.OS === 'web' ? ('address-level2' as 'off') : 'postal-address-locality'}
         textContentType="addressCity"
         maxLength={80}
       />
@@ -293,6 +295,7 @@ export function CartePaiement({
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ checked: choisie }}
+      aria-checked={choisie}
       accessibilityLabel={`${titre}. ${sousTitre}`}
       onPress={() => surChoix(valeur)}
       testID={`carte-${valeur}`}
