@@ -1,14 +1,298 @@
-// Online payment and its outcome: the screens' frames and routes; their content is built with the screens themselves.
+// Online payment: `EcranPaiementEnLigne`, the payment service's page in the app's web view
+// (its own look, the app's user agent), with the address rules deciding what each
+// navigation may do, wallet links handed to their apps (or their web fallback), the
+// progress line, the no-connection cover, and the way out ("Quitter le paiement ?") to the
+// outcome screen, reached exactly once; the outcome screen and the address rules are
+// re-exported from their modules.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import * as Haptics from 'expo-haptics';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, BackHandler, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { palette } from '../marque';
+import { ondulation, stylesMarque } from '../marque_styles';
+import { Natif } from '../natif';
 import type { Routes } from '../navigation';
-import { PageEcran } from '../widgets/entete';
-
-export function EcranPaiementEnLigne({ route }: NativeStackScreenProps<Routes, 'paiementEnLigne'>) {
-  void route;
-  return <PageEcran titre={'Paiement'} retour={true} />;
-}
+import { vues, type ControleurVue, type GenreErreurVue } from '../plateforme/vue_web';
+import { BoutonIcone, ECHELLE_MAX, EtatVide, useContexteEcran } from '../widgets/communs';
+import type { CommandeEnPaiement } from './commande.textes';
+import { preparerWebView, vueWeb } from './page_web';
+import { DecisionPaiement, decisionPaiement, lienSecoursIntent, suiviDepuisRetour } from './paiement.regles';
 
 export { CadreNumero, EcranResultatPaiement, Pastille } from './paiement.resultat';
-
-// The address rules are pure, so that plain Node runs them; the screens are their home.
 export { DecisionPaiement, decisionPaiement, lienSecoursIntent, suiviDepuisRetour } from './paiement.regles';
+
+const VERT = '#0F7A45';
+const DUREE_FONDU = 220;
+/** The page failures that mean "no network"; a missing image or a frame's error do not. */
+const SANS_RESEAU: ReadonlySet<GenreErreurVue> = new Set(['hote', 'connexion', 'delai', 'entreeSortie']);
+
+export function EcranPaiementEnLigne({ navigation, route }: NativeStackScreenProps<Routes, 'paiementEnLigne'>) {
+  const commande: CommandeEnPaiement = route.params.commande;
+  const ctx = useContexteEcran();
+  const insets = useSafeAreaInsets();
+  const [controleur, setControleur] = useState<ControleurVue>();
+  const [progression, setProgression] = useState(0);
+  const [chargement, setChargement] = useState(true);
+  const [erreur, setErreur] = useState(false);
+  const [dialogue, setDialogue] = useState(false);
+  const [opacite] = useState(() => new Animated.Value(1));
+  const affiche = useRef(true);
+  const termine = useRef(false);
+  const vue = useRef<ControleurVue | undefined>(undefined);
+
+  const terminer = useCallback(
+    (adresse: string) => {
+      if (termine.current || !affiche.current) return;
+      termine.current = true;
+      void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
+      const vers = suiviDepuisRetour(adresse).j === '' ? commande.adresseRetour : adresse;
+      navigation.dispatch(
+        StackActions.replace('resultatPaiement', { commande, adresse: vers, chemin: '/paiement/retour' }),
+      );
+    },
+    [commande, navigation],
+  );
+
+  const ouvrirDehors = useCallback(async (adresse: string) => {
+    let ouvert = false;
+    try {
+      ouvert = await Natif.ouvrirDehors(adresse);
+    } catch {
+      ouvert = false;
+    }
+    if (ouvert || !affiche.current) return;
+    const secours = lienSecoursIntent(adresse);
+    if (secours !== undefined) vue.current?.charger(secours);
+  }, []);
+
+  useEffect(() => {
+    affiche.current = true;
+    const c = vues().creer();
+    void (async () => {
+      // No style script: the payment page keeps its own look.
+      await preparerWebView(c);
+      c.ecouter({
+        // In the browser the payment page is another origin inside the frame: its own
+        // navigations cannot be seen, but its return to the site's origin is, when the frame
+        // loads "/paiement/retour" (the frame layer then asks this hook about that address).
+        navigation: (adresse) => {
+          switch (decisionPaiement(adresse)) {
+            case DecisionPaiement.retour:
+              terminer(adresse);
+              return false;
+            case DecisionPaiement.page:
+              return true;
+            case DecisionPaiement.dehors:
+              void ouvrirDehors(adresse);
+              return false;
+            default:
+              return false;
+          }
+        },
+        debut: (adresse) => {
+          if (decisionPaiement(adresse) === DecisionPaiement.retour) {
+            terminer(adresse);
+            return;
+          }
+          if (!affiche.current) return;
+          setChargement(true);
+          setErreur(false);
+        },
+        fin: () => {
+          if (affiche.current) setChargement(false);
+        },
+        progression: (p) => {
+          if (affiche.current) setProgression(p / 100);
+        },
+        erreur: (principal, genre) => {
+          if (affiche.current && principal && SANS_RESEAU.has(genre)) setErreur(true);
+        },
+      });
+      if (!affiche.current) return;
+      vue.current = c;
+      setControleur(c);
+      c.charger(commande.adressePaiement);
+    })();
+    const image = requestAnimationFrame(() => {
+      if (affiche.current) ctx.boutique.visite('/paiement');
+    });
+    return () => {
+      affiche.current = false;
+      cancelAnimationFrame(image);
+      vue.current = undefined;
+      c.liberer();
+    };
+  }, [commande, ctx, ouvrirDehors, terminer]);
+
+  // The progress line shows while a page loads and fades out after.
+  useEffect(() => {
+    if (chargement) {
+      opacite.stopAnimation();
+      opacite.setValue(1);
+      return;
+    }
+    const a = Animated.timing(opacite, { toValue: 0, duration: DUREE_FONDU, useNativeDriver: false });
+    a.start();
+    return () => a.stop();
+  }, [chargement, opacite]);
+
+  const quitter = useCallback(() => setDialogue(true), []);
+  const repondre = (oui: boolean) => {
+    setDialogue(false);
+    if (oui && affiche.current) terminer(commande.adresseRetour);
+  };
+
+  // The system's back, the browser's back and gestures all ask first.
+  useEffect(() => {
+    const abonnement = BackHandler.addEventListener('hardwareBackPress', () => {
+      quitter();
+      return true;
+    });
+    const retrait = navigation.addListener('beforeRemove', (e) => {
+      if (termine.current) return;
+      e.preventDefault();
+      quitter();
+    });
+    return () => {
+      abonnement.remove();
+      retrait();
+    };
+  }, [navigation, quitter]);
+
+  const reessayer = () => {
+    setErreur(false);
+    vue.current?.charger(commande.adressePaiement);
+  };
+
+  const largeur = `${Math.min(1, Math.max(0.05, progression)) * 100}%` as const;
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.barreTitre, { paddingTop: insets.top }]}>
+        <BoutonIcone icone="close" libelle="Quitter le paiement" action={quitter} couleur={palette.marine} />
+        <MaterialCommunityIcons name="lock" size={18} color={VERT} />
+        <Text style={styles.titre} numberOfLines={1} accessibilityRole="header" maxFontSizeMultiplier={ECHELLE_MAX}>
+          Paiement sécurisé
+        </Text>
+      </View>
+      <View style={styles.piste}>
+        <Animated.View
+          testID="progression-paiement"
+          style={[styles.progression, { width: largeur, opacity: opacite }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      </View>
+      <View style={styles.corps}>
+        {controleur ? (
+          vueWeb(controleur)
+        ) : (
+          <View style={styles.attente}>
+            <ActivityIndicator color={palette.cyan} size="large" accessibilityLabel="Préparation du paiement" />
+          </View>
+        )}
+        {erreur ? (
+          <View style={styles.couverture} testID="paiement-sans-connexion">
+            <EtatVide
+              icone="wifi-off"
+              titre="Pas de connexion"
+              texte="La page de paiement a besoin d’internet. Vérifiez votre connexion puis réessayez."
+              bouton="Réessayer"
+              action={reessayer}
+            />
+          </View>
+        ) : null}
+      </View>
+      <DialogueQuitter visible={dialogue} repondre={repondre} />
+    </View>
+  );
+}
+
+/** "Quitter le paiement ?": yes only from its "Quitter" button. */
+function DialogueQuitter({ visible, repondre }: { visible: boolean; repondre: (oui: boolean) => void }) {
+  return (
+    // The browser build names the dialog from this label.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => repondre(false)}
+      aria-label={'Quitter le paiement\u00a0?'}
+    >
+      <View style={styles.voile}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => repondre(false)}
+          accessibilityLabel="Fermer"
+          accessibilityRole="button"
+          importantForAccessibility="no"
+        />
+        <View style={[stylesMarque.dialogue, styles.dialogue]} testID="dialogue-quitter">
+          <Text style={styles.titreDialogue} accessibilityRole="header" maxFontSizeMultiplier={ECHELLE_MAX}>
+            {'Quitter le paiement\u00a0?'}
+          </Text>
+          <Text style={styles.texteDialogue} maxFontSizeMultiplier={ECHELLE_MAX}>
+            Votre commande est enregistrée. Si le paiement n’est pas terminé, vous pourrez le reprendre ou payer à la
+            livraison.
+          </Text>
+          <View style={styles.actionsDialogue}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => repondre(false)}
+              android_ripple={ondulation}
+              style={stylesMarque.boutonTexte}
+            >
+              <Text style={stylesMarque.texteBoutonTexte} maxFontSizeMultiplier={ECHELLE_MAX}>
+                Continuer le paiement
+              </Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => repondre(true)}
+              android_ripple={ondulation}
+              style={stylesMarque.boutonPlein}
+            >
+              <Text style={stylesMarque.texteBoutonPlein} maxFontSizeMultiplier={ECHELLE_MAX}>
+                Quitter
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.blanc },
+  barreTitre: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 56,
+    paddingHorizontal: 4,
+    backgroundColor: palette.blanc,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.trait,
+  },
+  titre: { flex: 1, fontSize: 18, fontWeight: '800', color: palette.marine },
+  piste: { height: 3, backgroundColor: palette.blanc },
+  progression: { height: 3, backgroundColor: palette.cyan },
+  corps: { flex: 1, backgroundColor: palette.blanc },
+  attente: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  couverture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: palette.blanc },
+  voile: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(4, 33, 58, 0.45)',
+  },
+  dialogue: { width: '100%', maxWidth: 400, padding: 24 },
+  titreDialogue: { color: palette.marine, fontSize: 19, fontWeight: '900', marginBottom: 10 },
+  texteDialogue: { color: palette.grisBleu, fontSize: 15, lineHeight: 21 },
+  actionsDialogue: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 20 },
+});
