@@ -64,7 +64,8 @@ export function EcranCommandeEnvoyee({ navigation, route }: NativeStackScreenPro
         ) : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Votre référence : ${r.ref}. Appuyez pour la copier.`}
+          // Named by its texts, as shown (a label of its own would differ from what is read on screen).
+          accessibilityHint="Appuyez pour la copier."
           onPress={() => {
             void Natif.copier(r.ref).catch(() => undefined);
             messageBref(undefined, 'Référence copiée', { icone: 'content-copy' });
@@ -79,7 +80,7 @@ export function EcranCommandeEnvoyee({ navigation, route }: NativeStackScreenPro
             <Text style={styles.numero} maxFontSizeMultiplier={ECHELLE_MAX}>
               {r.ref}
             </Text>
-            <MaterialCommunityIcons name="content-copy" size={20} color={palette.marine} />
+            <MaterialCommunityIcons name="content-copy" size={20} color={palette.marine} aria-hidden />
           </View>
         </Pressable>
         <Bloc style={styles.bloc} testID="montants-commande">

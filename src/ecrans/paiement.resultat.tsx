@@ -147,7 +147,6 @@ export function CadreNumero({ numero }: { numero: string }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Votre numéro de commande : ${numero}. Appuyez pour le copier.`}
       onPress={() => {
         void Natif.copier(numero).catch(() => undefined);
         messageBref(undefined, 'Numéro de commande copié', { icone: 'content-copy' });
@@ -162,7 +161,7 @@ export function CadreNumero({ numero }: { numero: string }) {
         <Text style={styles.cadreNumero} numberOfLines={1} adjustsFontSizeToFit maxFontSizeMultiplier={ECHELLE_MAX}>
           {numero}
         </Text>
-        <MaterialCommunityIcons name="content-copy" size={20} color={palette.marine} />
+        <MaterialCommunityIcons name="content-copy" size={20} color={palette.marine} aria-hidden />
       </View>
       <Text style={styles.cadreNote} maxFontSizeMultiplier={ECHELLE_MAX}>
         Notez-le : il sert à suivre votre commande. Appuyez pour le copier.
