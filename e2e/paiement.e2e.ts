@@ -144,13 +144,25 @@ test('un paiement annulé : reprendre le paiement, ou payer à la livraison sur 
     await capture(page, 'paiement-annule');
     await verifierAccessibilite(page, 'paiement annulé', HORS_ECRAN);
 
-    // Pay on delivery: the order's summary goes to the shop on WhatsApp.
+    // Pay on delivery: the order's summary goes to the shop on WhatsApp (answered here, offline).
+    const ouvertes: string[] = [];
+    await contexte.route(
+      (url) => url.hostname !== '127.0.0.1',
+      async (route) => {
+        ouvertes.push(route.request().url());
+        await route.fulfill({ status: 200, contentType: 'text/html', body: '<title>WhatsApp</title>' });
+      },
+    );
     const [fenetre] = await Promise.all([
       contexte.waitForEvent('page'),
       page.getByRole('button', { name: 'Payer à la livraison (WhatsApp)' }).click(),
     ]);
-    const adresse = decodeURIComponent(fenetre.url());
-    assert.match(adresse, /Le paiement en ligne n’a pas abouti : je souhaite payer à la livraison\./);
+    await fenetre.waitForLoadState();
+    assert.equal(ouvertes.length, 1);
+    assert.match(
+      decodeURIComponent(ouvertes[0]),
+      /Le paiement en ligne n’a pas abouti : je souhaite payer à la livraison\./,
+    );
     await fenetre.close();
 
     await page.getByRole('button', { name: 'Reprendre le paiement' }).click();
