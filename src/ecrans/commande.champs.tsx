@@ -385,7 +385,14 @@ const styles = StyleSheet.create({
   },
   colonne: { flex: 1, minWidth: 0 },
   libelle: { ...StyleSheet.flatten(stylesMarque.libelleFlottant) },
-  saisie: { color: palette.marine, fontSize: 16, paddingVertical: 4, minHeight: 30 },
+  saisie: {
+    color: palette.marine,
+    fontSize: 16,
+    paddingVertical: 4,
+    minHeight: 30,
+    // The frame shows the focus: no second outline from the browser.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
   note: { fontSize: 12.5, fontWeight: '700', marginTop: 4, marginHorizontal: 16 },
   commune: { zIndex: 10 },
   suggestions: {
