@@ -84,7 +84,6 @@ beforeEach(() => {
   });
   boutique.chargement = false;
   jest.spyOn(boutique, 'actualiserClient').mockResolvedValue(undefined);
-  jest.spyOn(Boutique, 'lire').mockReturnValue(boutique);
   reponses = [];
   lire = jest.spyOn(Reseau, 'lire').mockImplementation(async () => {
     const r = reponses.length > 1 ? reponses.shift()! : reponses[0];

@@ -174,7 +174,9 @@ export function CadreNumero({ numero }: { numero: string }) {
 
 export function EcranResultatPaiement({ navigation, route }: NativeStackScreenProps<Routes, 'resultatPaiement'>) {
   const { commande, adresse } = route.params;
-  const client = Boutique.de().client;
+  // Read while drawing: the shop state's hooks cannot be called from the status check.
+  const boutique = Boutique.de();
+  const client = boutique.client;
   const reduit = useMouvementReduit();
   const [reponse, setReponse] = useState<ObjetJson | undefined>(undefined);
   const [erreur, setErreur] = useState(false);
@@ -206,9 +208,7 @@ export function EcranResultatPaiement({ navigation, route }: NativeStackScreenPr
       const statut = texte(r.statut);
       if (statut === 'payee') {
         void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy).catch(() => undefined);
-        void Boutique.lire()
-          .actualiserClient()
-          .catch(() => undefined);
+        void boutique.actualiserClient().catch(() => undefined);
         setJouerCoche((n) => n + 1);
       } else if (statut === 'en_attente' && plus()) {
         e.minuterie = setTimeout(() => void verifier(), INTERVALLE);
@@ -218,7 +218,7 @@ export function EcranResultatPaiement({ navigation, route }: NativeStackScreenPr
       if (!e.recu) setErreur(true);
       if (plus()) e.minuterie = setTimeout(() => void verifier(), INTERVALLE_ERREUR);
     }
-  }, [adresse]);
+  }, [adresse, boutique]);
 
   useEffect(() => {
     const e = etat.current;
