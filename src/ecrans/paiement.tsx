@@ -9,14 +9,14 @@ import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, BackHandler, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, BackHandler, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../marque';
-import { ondulation, stylesMarque } from '../marque_styles';
 import { Natif } from '../natif';
 import type { Routes } from '../navigation';
 import { vues, type ControleurVue, type GenreErreurVue } from '../plateforme/vue_web';
 import { BoutonIcone, ECHELLE_MAX, EtatVide, useContexteEcran } from '../widgets/communs';
+import { DialogueOuiNon } from '../widgets/dialogue';
 import type { CommandeEnPaiement } from './commande.textes';
 import { preparerWebView, vueWeb } from './page_web';
 import { DecisionPaiement, decisionPaiement, lienSecoursIntent, suiviDepuisRetour } from './paiement.regles';
@@ -214,55 +214,15 @@ export function EcranPaiementEnLigne({ navigation, route }: NativeStackScreenPro
 /** "Quitter le paiement ?": yes only from its "Quitter" button. */
 function DialogueQuitter({ visible, repondre }: { visible: boolean; repondre: (oui: boolean) => void }) {
   return (
-    // The browser build names the dialog from this label.
-    <Modal
+    <DialogueOuiNon
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={() => repondre(false)}
-      aria-label={'Quitter le paiement\u00a0?'}
-    >
-      <View style={styles.voile}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => repondre(false)}
-          accessibilityLabel="Fermer"
-          accessibilityRole="button"
-          importantForAccessibility="no"
-        />
-        <View style={[stylesMarque.dialogue, styles.dialogue]} testID="dialogue-quitter">
-          <Text style={styles.titreDialogue} accessibilityRole="header" maxFontSizeMultiplier={ECHELLE_MAX}>
-            {'Quitter le paiement\u00a0?'}
-          </Text>
-          <Text style={styles.texteDialogue} maxFontSizeMultiplier={ECHELLE_MAX}>
-            Votre commande est enregistrée. Si le paiement n’est pas terminé, vous pourrez le reprendre ou payer à la
-            livraison.
-          </Text>
-          <View style={styles.actionsDialogue}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => repondre(false)}
-              android_ripple={ondulation}
-              style={stylesMarque.boutonTexte}
-            >
-              <Text style={stylesMarque.texteBoutonTexte} maxFontSizeMultiplier={ECHELLE_MAX}>
-                Continuer le paiement
-              </Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => repondre(true)}
-              android_ripple={ondulation}
-              style={stylesMarque.boutonPlein}
-            >
-              <Text style={stylesMarque.texteBoutonPlein} maxFontSizeMultiplier={ECHELLE_MAX}>
-                Quitter
-              </Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+      titre={'Quitter le paiement\u00a0?'}
+      texte="Votre commande est enregistrée. Si le paiement n’est pas terminé, vous pourrez le reprendre ou payer à la livraison."
+      non="Continuer le paiement"
+      oui="Quitter"
+      repondre={repondre}
+      testID="dialogue-quitter"
+    />
   );
 }
 
@@ -284,15 +244,4 @@ const styles = StyleSheet.create({
   corps: { flex: 1, backgroundColor: palette.blanc },
   attente: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   couverture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: palette.blanc },
-  voile: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(4, 33, 58, 0.45)',
-  },
-  dialogue: { width: '100%', maxWidth: 400, padding: 24 },
-  titreDialogue: { color: palette.marine, fontSize: 19, fontWeight: '900', marginBottom: 10 },
-  texteDialogue: { color: palette.grisBleu, fontSize: 15, lineHeight: 21 },
-  actionsDialogue: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 20 },
 });

@@ -10,7 +10,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -36,6 +35,7 @@ import {
   useMouvementReduit,
 } from '../widgets/communs';
 import { EnTeteEcran } from '../widgets/entete';
+import { DialogueOuiNon } from '../widgets/dialogue';
 import { PhotoSite } from '../widgets/photo';
 import { surelever } from '../widgets/snack';
 import { RecapDevis, useCalcul, useCalculDevis } from './commande';
@@ -201,54 +201,15 @@ function ListePanier({
 /** "Vider le panier ?": true only from its "Vider" button. */
 function DialogueVider({ visible, fermer }: { visible: boolean; fermer: (oui: boolean) => void }) {
   return (
-    // The browser build names the dialog from this label.
-    <Modal
+    <DialogueOuiNon
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={() => fermer(false)}
-      aria-label={'Vider le panier\u00a0?'}
-    >
-      <View style={styles.voile}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => fermer(false)}
-          accessibilityLabel="Fermer"
-          accessibilityRole="button"
-          importantForAccessibility="no"
-        />
-        <View style={[stylesMarque.dialogue, styles.dialogue]} testID="dialogue-vider">
-          <Text style={styles.titreDialogue} accessibilityRole="header" maxFontSizeMultiplier={ECHELLE_MAX}>
-            {'Vider le panier\u00a0?'}
-          </Text>
-          <Text style={styles.texteDialogue} maxFontSizeMultiplier={ECHELLE_MAX}>
-            Tous les articles seront retirés du panier.
-          </Text>
-          <View style={styles.actionsDialogue}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => fermer(false)}
-              android_ripple={ondulation}
-              style={stylesMarque.boutonTexte}
-            >
-              <Text style={stylesMarque.texteBoutonTexte} maxFontSizeMultiplier={ECHELLE_MAX}>
-                Annuler
-              </Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => fermer(true)}
-              android_ripple={ondulation}
-              style={stylesMarque.boutonPlein}
-            >
-              <Text style={stylesMarque.texteBoutonPlein} maxFontSizeMultiplier={ECHELLE_MAX}>
-                Vider
-              </Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+      titre={'Vider le panier\u00a0?'}
+      texte="Tous les articles seront retirés du panier."
+      non="Annuler"
+      oui="Vider"
+      repondre={fermer}
+      testID="dialogue-vider"
+    />
   );
 }
 
@@ -668,16 +629,4 @@ const styles = StyleSheet.create({
 
   rassurance: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 5, paddingHorizontal: 4 },
   texteRassurance: { flex: 1, color: palette.grisBleu, fontSize: 13, lineHeight: 18 },
-
-  voile: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 28,
-  },
-  dialogue: { width: '100%', maxWidth: 400, padding: 24 },
-  titreDialogue: { color: palette.marine, fontSize: 20, fontWeight: '900' },
-  texteDialogue: { marginTop: 12, color: palette.grisBleu, fontSize: 15, lineHeight: 22 },
-  actionsDialogue: { marginTop: 24, flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });
