@@ -16,6 +16,7 @@ import {
   servirSansServeur,
   verifierAccessibilite,
 } from './outils';
+import { remplir, versLaCommande } from './passer_commande';
 
 let navigateur: Browser;
 before(async () => {
@@ -29,32 +30,11 @@ after(async () => {
 // wordmarks in their own colours, which contrast rules leave out.
 const HORS_ECRAN = ['[data-testid="barre-onglets"]', '[data-testid="marques-paiement"]'];
 
-async function attendreCoque(page: Page): Promise<void> {
-  await page.getByTestId('barre-onglets').waitFor({ timeout: 20_000 });
-  await page.getByTestId('ecran-ouverture').waitFor({ state: 'detached', timeout: 20_000 });
-}
-
-async function ajouter(page: Page, id: number): Promise<void> {
-  const carte = page.getByTestId(`carte-${id}`);
-  await carte.scrollIntoViewIfNeeded();
-  await carte.getByTestId('bouton-ajout').click();
-  await carte.getByText('Dans le panier · 1').waitFor();
-}
-
-/** From the home grid to the checkout, with these products in the cart. */
-async function versLaCommande(page: Page, ids: number[]): Promise<void> {
-  await page.goto(ORIGINE);
-  await attendreCoque(page);
-  await page.getByTestId('grille-accueil').waitFor();
-  for (const id of ids) await ajouter(page, id);
-  await page.getByTestId('onglet-panier').click();
-  await page.getByTestId('bouton-commander').click();
-  await page.getByRole('heading', { name: 'Finaliser la commande' }).waitFor();
-  // Online payment is open, so it is the default until the customer picks another.
-  await page.getByRole('button', { name: /^Confirmer et payer/ }).waitFor({ timeout: 10_000 });
+/** To the checkout, paying on delivery. */
+async function versLaCommandeALaLivraison(page: Page, ids: number[]): Promise<void> {
+  await versLaCommande(page, ids);
   await page.getByRole('radio', { name: /^Paiement à la livraison/ }).click();
-  // The estimate has come: the button carries its total.
-  await page.getByRole('button', { name: /^Confirmer ma commande · / }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: /^Confirmer ma commande · / }).waitFor();
 }
 
 async function stockDe(id: number): Promise<number> {
@@ -81,15 +61,14 @@ test('une visiteuse paie à la livraison : contrôles, commune proposée, confir
   const { contexte, page } = await nouveauTelephone(navigateur);
   try {
     const avant = await stockDe(101);
-    await versLaCommande(page, [101, 102]);
+    await versLaCommandeALaLivraison(page, [101, 102]);
     assert.equal(await page.getByRole('heading', { name: 'Réductions' }).count(), 0);
     await page.waitForTimeout(300);
     await capture(page, 'commande-formulaire');
     await verifierAccessibilite(page, 'commande', HORS_ECRAN);
 
     // The checks run only on the button.
-    await page.getByLabel('Nom et prénom *').fill('A');
-    await page.getByLabel('Téléphone (WhatsApp) *').fill('0709');
+    await remplir(page, { nom: 'A', tel: '0709' });
     await page.getByRole('button', { name: /^Confirmer ma commande/ }).click();
     await page.getByText('Au moins 2 lettres').waitFor();
     await page.getByText('Vérifiez le numéro : 8 chiffres minimum').waitFor();
@@ -97,9 +76,7 @@ test('une visiteuse paie à la livraison : contrôles, commune proposée, confir
     await capture(page, 'commande-controles');
     await verifierAccessibilite(page, 'commande (contrôles)', HORS_ECRAN);
 
-    await page.getByLabel('Nom et prénom *').fill('Mariam Traoré');
-    await page.getByLabel('Téléphone (WhatsApp) *').fill('05 44 33 22 11');
-    await page.getByLabel('Commune ou ville').fill('yop');
+    await remplir(page, { nom: 'Mariam Traoré', tel: '05 44 33 22 11', commune: 'yop' });
     await page.getByRole('button', { name: 'Yopougon' }).click();
     assert.equal(await page.getByLabel('Commune ou ville').inputValue(), 'Yopougon');
     await page.getByLabel('Adresse du chantier ou repère').fill('Près de la pharmacie Siporex');
@@ -132,11 +109,13 @@ test('serveur arrêté à l’envoi : le formulaire reste tel quel, le panier au
   let serveur: ServeurDemo = await demarrerServeur();
   const { contexte, page } = await nouveauTelephone(navigateur);
   try {
-    await versLaCommande(page, [101]);
-    await page.getByLabel('Nom et prénom *').fill('Mariam Traoré');
-    await page.getByLabel('Téléphone (WhatsApp) *').fill('05 44 33 22 11');
-    await page.getByLabel('Commune ou ville').fill('Grand Lahou');
-    await page.getByLabel('Adresse du chantier ou repère').fill('Quartier France');
+    await versLaCommandeALaLivraison(page, [101]);
+    await remplir(page, {
+      nom: 'Mariam Traoré',
+      tel: '05 44 33 22 11',
+      commune: 'Grand Lahou',
+      adresse: 'Quartier France',
+    });
 
     await serveur.fermer();
     await servirSansServeur(contexte);

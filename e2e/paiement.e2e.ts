@@ -9,6 +9,7 @@ import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { lireClientsFixture } from '../serveur/comptes';
 import type { DevisTarif } from '../serveur/tarifs';
 import { capture, demarrerServeur, nouveauTelephone, ORIGINE, ouvrirNavigateur, verifierAccessibilite } from './outils';
+import { remplir, versLaCommande } from './passer_commande';
 
 let navigateur: Browser;
 before(async () => {
@@ -30,33 +31,7 @@ async function connecter(requete: APIRequestContext): Promise<void> {
   assert.equal(r.status(), 200);
 }
 
-async function attendreCoque(page: Page): Promise<void> {
-  await page.getByTestId('barre-onglets').waitFor({ timeout: 20_000 });
-  await page.getByTestId('ecran-ouverture').waitFor({ state: 'detached', timeout: 20_000 });
-}
-
-async function versLaCommande(page: Page, ids: number[]): Promise<void> {
-  await page.goto(ORIGINE);
-  await attendreCoque(page);
-  await page.getByTestId('grille-accueil').waitFor();
-  for (const id of ids) {
-    const carte = page.getByTestId(`carte-${id}`);
-    await carte.scrollIntoViewIfNeeded();
-    await carte.getByTestId('bouton-ajout').click();
-    await carte.getByText('Dans le panier · 1').waitFor();
-  }
-  await page.getByTestId('onglet-panier').click();
-  await page.getByTestId('bouton-commander').click();
-  await page.getByRole('heading', { name: 'Finaliser la commande' }).waitFor();
-  await page.getByRole('button', { name: /^Confirmer et payer · / }).waitFor({ timeout: 10_000 });
-}
-
-async function remplir(page: Page): Promise<void> {
-  await page.getByLabel('Nom et prénom *').fill(awa.nom);
-  await page.getByLabel('Téléphone (WhatsApp) *').fill(awa.tel);
-  await page.getByLabel('Commune ou ville').fill('Cocody');
-  await page.getByLabel('Adresse du chantier ou repère').fill('Riviera 3, villa 12');
-}
+const DETAILS = { nom: awa.nom, tel: awa.tel, commune: 'Cocody', adresse: 'Riviera 3, villa 12' };
 
 /** The payment service's page inside the payment screen. */
 const servicePaiement = (page: Page) => page.frameLocator('iframe');
@@ -85,7 +60,7 @@ test('une cliente paie en ligne avec Orange Money, bon et points compris, puis s
     const devis = ((await r.json()) as { devis: DevisTarif }).devis;
     const aPayer = devis.a_payer >= 1 ? devis.a_payer : devis.total;
     await page.getByRole('button', { name: `Confirmer et payer · ${fcfa(aPayer)}` }).waitFor({ timeout: 10_000 });
-    await remplir(page);
+    await remplir(page, DETAILS);
     await page.waitForTimeout(300);
     await capture(page, 'paiement-commande');
     await verifierAccessibilite(page, 'commande (cliente)', HORS_ECRAN);
@@ -132,7 +107,7 @@ test('un paiement annulé : reprendre le paiement, ou payer à la livraison sur 
   const { contexte, page } = await nouveauTelephone(navigateur);
   try {
     await versLaCommande(page, [101]);
-    await remplir(page);
+    await remplir(page, DETAILS);
     await page.getByRole('button', { name: /^Confirmer et payer/ }).click();
     await servicePaiement(page).getByText('Choisissez votre moyen de paiement').waitFor({ timeout: 10_000 });
     await servicePaiement(page).getByRole('button', { name: 'Annuler et revenir à la boutique' }).click();

@@ -1,0 +1,33 @@
+// Shared by the checkout and payment journeys: from the home grid to the checkout with some
+// products in the cart, and the delivery form filled in.
+import type { Page } from 'playwright-core';
+import { attendreCoque, ORIGINE } from './outils';
+
+/** The products added from the home grid, then the cart's order button; the estimate has come. */
+export async function versLaCommande(page: Page, ids: number[]): Promise<void> {
+  await page.goto(ORIGINE);
+  await attendreCoque(page);
+  await page.getByTestId('grille-accueil').waitFor();
+  for (const id of ids) {
+    const carte = page.getByTestId(`carte-${id}`);
+    await carte.scrollIntoViewIfNeeded();
+    await carte.getByTestId('bouton-ajout').click();
+    await carte.getByText('Dans le panier · 1').waitFor();
+  }
+  await page.getByTestId('onglet-panier').click();
+  await page.getByTestId('bouton-commander').click();
+  await page.getByRole('heading', { name: 'Finaliser la commande' }).waitFor();
+  // Online payment is open on the demo server, so it is the default choice; the button
+  // carries the amount once the estimate has come.
+  await page.getByRole('button', { name: /^Confirmer et payer · / }).waitFor({ timeout: 10_000 });
+}
+
+export async function remplir(
+  page: Page,
+  champs: { nom: string; tel: string; commune?: string; adresse?: string },
+): Promise<void> {
+  await page.getByLabel('Nom et prénom *').fill(champs.nom);
+  await page.getByLabel('Téléphone (WhatsApp) *').fill(champs.tel);
+  if (champs.commune !== undefined) await page.getByLabel('Commune ou ville').fill(champs.commune);
+  if (champs.adresse !== undefined) await page.getByLabel('Adresse du chantier ou repère').fill(champs.adresse);
+}
