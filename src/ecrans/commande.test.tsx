@@ -22,8 +22,6 @@ jest.mock('expo-haptics', () => ({
 }));
 
 configure({ defaultIncludeHiddenElements: false });
-// The first screen drawn also loads the navigation and the icon fonts.
-jest.setTimeout(20_000);
 
 const DANS_UN_MOIS = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
 const DOCUMENT = {
