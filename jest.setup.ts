@@ -20,3 +20,6 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('./src/plateforme/vues_defaut', () => ({
   fabriqueVues: () => new (require('./src/plateforme/vue_essai').VuesEssai)(),
 }));
+// Reanimated and its worklets runtime need their native part; their own mocks stand in.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

@@ -20,7 +20,7 @@ import { SCHEMA_APPLI } from './liens';
 import { palette } from './marque';
 import { optionsPile, themeNavigation } from './marque_styles';
 import { HoteOffreNotifications } from './ecrans/notifications.offre';
-import { navigateurRacine } from './navigation';
+import { navigateurRacine, route } from './navigation';
 import { Poussees } from './poussees';
 import { HoteSnack } from './widgets/snack';
 
@@ -120,7 +120,13 @@ export function ApplicationOlvane({ boutique }: { boutique: Boutique }) {
                     component={ECRANS[nom] as ComponentType}
                     // The search screen fades in while rising a little: the nearest of the stack's own
                     // transitions (its durations and curves are the platform's; Android lets none be set).
-                    options={nom === 'recherche' ? { animation: 'fade_from_bottom' } : undefined}
+                    options={
+                      nom === 'recherche'
+                        ? { animation: 'fade_from_bottom' }
+                        : nom === 'galerie'
+                          ? route('galerie', true).options
+                          : undefined
+                    }
                   />
                 ))}
               </PileRacine.Navigator>

@@ -80,7 +80,7 @@ export type Routes = {
   fidelite: { chemin: string };
   parrainage: { chemin: string };
   notifications: { chemin: string };
-  galerie: { id: number; index: number; chemin: string };
+  galerie: { id: number; index: number; chemin: string; photos?: string[]; titre?: string };
   detailCommande: { numero: string; chemin: string };
   paiementEnLigne: { commande: CommandeEnPaiement; chemin: string };
   resultatPaiement: { commande: CommandeEnPaiement; adresse: string; chemin: string };
@@ -218,6 +218,17 @@ export const Aller = {
   produit(ctx: ContexteEcran, produit: Produit, heros?: string): void {
     ctx.boutique.noterVu(produit.id);
     pousser(ctx, 'fiche', { id: produit.id, chemin: produit.adresse, heros });
+  },
+
+  /** The photos full screen, over the tab bar, as a full-screen dialog. */
+  galerie(_ctx: ContexteEcran | undefined, produit: Produit, index: number): void {
+    pousserRacine('galerie', {
+      id: produit.id,
+      index,
+      chemin: produit.adresse,
+      photos: [...produit.photos],
+      titre: produit.nom,
+    });
   },
 
   rayon(ctx: ContexteEcran, categorie: Categorie): void {

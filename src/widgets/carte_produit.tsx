@@ -503,6 +503,8 @@ export interface OptionsGrille {
   /** Horizontal margin on each side of the grid. */
   marge?: number;
   testID?: string;
+  /** Told the scroll offset as the grid scrolls (a screen that pins a bar over it). */
+  surDefilement?: (y: number) => void;
 }
 
 /**
@@ -526,6 +528,7 @@ function GrilleProduits({
   pied,
   marge = ECART,
   testID,
+  surDefilement,
 }: { produits: readonly Produit[]; prefixe: string } & OptionsGrille) {
   const fenetre = useWindowDimensions();
   const [largeurMesuree, setLargeurMesuree] = useState<number>();
@@ -560,6 +563,7 @@ function GrilleProduits({
         pied={pied}
         marge={marge}
         margeHaut={ECART}
+        surDefilement={surDefilement}
       />
     </View>
   );

@@ -19,6 +19,7 @@ export function GrilleVirtuelle<T>({
   pied,
   marge,
   margeHaut,
+  surDefilement,
 }: ProprietesGrilleVirtuelle<T>) {
   const renderItem = useCallback(({ item, index }: ListRenderItemInfo<T>) => rendu(item, index), [rendu]);
   const cleDe = useCallback((item: T) => cle(item), [cle]);
@@ -37,6 +38,7 @@ export function GrilleVirtuelle<T>({
       ListHeaderComponent={entete}
       ListFooterComponent={pied}
       contentContainerStyle={{ paddingHorizontal: marge, paddingTop: margeHaut }}
+      onScroll={surDefilement && ((e) => surDefilement(e.nativeEvent.contentOffset.y))}
     />
   );
 }

@@ -33,6 +33,7 @@ export function GrilleVirtuelle<T>({
   pied,
   marge,
   margeHaut,
+  surDefilement: suivre,
 }: ProprietesGrilleVirtuelle<T>) {
   const nombre = Math.ceil(donnees.length / colonnes);
   const [hauteurEntete, setHauteurEntete] = useState(0);
@@ -90,8 +91,9 @@ export function GrilleVirtuelle<T>({
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       vue.current.y = e.nativeEvent.contentOffset.y;
       planifier();
+      suivre?.(e.nativeEvent.contentOffset.y);
     },
-    [planifier],
+    [planifier, suivre],
   );
   const surMiseEnPage = useCallback(
     (e: LayoutChangeEvent) => {

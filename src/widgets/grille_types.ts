@@ -18,4 +18,6 @@ export interface ProprietesGrilleVirtuelle<T> {
   /** Space above the header. */
   margeHaut: number;
   style?: StyleProp<ViewStyle>;
+  /** Told the scroll offset as the grid scrolls (a screen that pins a bar over it). */
+  surDefilement?: (y: number) => void;
 }
