@@ -15,6 +15,7 @@ async function principal(): Promise<void> {
   const bancs: [string, Banc | undefined][] = [
     ['Catalogue', benchCatalogue],
     ['Recherche', await charger('recherche', 'benchRecherche')],
+    ['Rayon', await charger('rayon', 'benchRayon')],
   ];
   for (const [titre, banc] of bancs) {
     if (!banc) continue;

@@ -51,6 +51,8 @@ export const CATEGORIES: CategorieVocabulaire[] = [
   { id: 101, k: 'pompes', n: 'Pompes de filtration', parent: 1 },
   { id: 102, k: 'filtres-a-sable', n: 'Filtres à sable', parent: 1 },
   { id: 103, k: 'vannes-sable', n: 'Vannes & sable filtrant', parent: 1 },
+  // Announced but not yet stocked: the browser shows it, listings leave it out of their discs.
+  { id: 104, k: 'pompes-a-chaleur', n: 'Pompes à chaleur', parent: 1, photo: false },
   { id: 201, k: 'chlore', n: 'Chlore', parent: 2 },
   { id: 202, k: 'ph', n: 'Régulateurs de pH', parent: 2 },
   { id: 203, k: 'floculants-analyse', n: 'Floculants & analyse', parent: 2 },

@@ -125,6 +125,10 @@ export function construireFixture(): DocumentCatalogue {
   trouver('Marteau de coffreur').stock = 1;
   trouver('Niveau à bulle aluminium').stock = 0;
   trouver('Rehausse de skimmer').fid = false;
+  // Features and a description as the site's editors write them, emoji and all: the sheet cleans them.
+  const pompe = trouver('Pompe de filtration AstralPool Sena 1 CV');
+  pompe.s = ['✅ Moteur auto-ventilé', '💧  Débit   14 m³/h', '🔥', ...pompe.s];
+  pompe.d = `🏊 ${pompe.d}\n\n#pompe #piscine #abidjan`;
 
   const offres = ['Sel pour piscine – sac 25 kg', 'Truelle de maçon 18 cm', 'Bâche à bulles 400 microns'].map((d) => {
     const p = trouver(d);
