@@ -59,10 +59,14 @@ export async function benchRayon(): Promise<string[]> {
     // The first tour warms the engine and the catalogue's indexes: left out.
     const retenues = mesures.slice(reglages.length);
     toutes.push(...retenues);
-    lignes.push(`${nom}: médiane ${mediane(retenues).toFixed(3)} ms, pire ${Math.max(...retenues).toFixed(3)} ms (${montres} montrés au dernier réglage)`);
+    lignes.push(
+      `${nom}: médiane ${mediane(retenues).toFixed(3)} ms, pire ${Math.max(...retenues).toFixed(3)} ms (${montres} montrés au dernier réglage)`,
+    );
   }
   const m = mediane(toutes);
-  lignes.push(`Recalcul d’une liste : médiane ${m.toFixed(3)} ms (budget ${BUDGET_MS} ms) ${m < BUDGET_MS ? 'OK' : 'DÉPASSÉ'}`);
+  lignes.push(
+    `Recalcul d’une liste : médiane ${m.toFixed(3)} ms (budget ${BUDGET_MS} ms) ${m < BUDGET_MS ? 'OK' : 'DÉPASSÉ'}`,
+  );
   return lignes;
 }
 

@@ -143,7 +143,12 @@ export function Volet({ catalogue, categorie }: { catalogue: Catalogue; categori
           <View style={styles.grilleEnfants}>
             {enfants.map((c) => (
               <View key={c.cle} style={styles.tuileEnfant}>
-                <RondCategorie categorie={c} taille={58} action={() => Aller.rayon(ctx, c)} testID={`enfant-${c.cle}`} />
+                <RondCategorie
+                  categorie={c}
+                  taille={58}
+                  action={() => Aller.rayon(ctx, c)}
+                  testID={`enfant-${c.cle}`}
+                />
               </View>
             ))}
           </View>

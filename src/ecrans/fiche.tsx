@@ -467,7 +467,13 @@ function Vignette({
           },
         ]}
       >
-        <PhotoSite adresse={adresse} cadrage="contain" largeur={largeur} icone="image-outline" fond={palette.fondPhoto} />
+        <PhotoSite
+          adresse={adresse}
+          cadrage="contain"
+          largeur={largeur}
+          icone="image-outline"
+          fond={palette.fondPhoto}
+        />
       </Animated.View>
     </Pressable>
   );
@@ -475,7 +481,15 @@ function Vignette({
 
 // ---- essentials -------------------------------------------------------------------------------
 
-export function Essentiel({ produit: p, points, acomptePct }: { produit: Produit; points: number; acomptePct: number }) {
+export function Essentiel({
+  produit: p,
+  points,
+  acomptePct,
+}: {
+  produit: Produit;
+  points: number;
+  acomptePct: number;
+}) {
   const ctx = useContexteEcran();
   const fin = p.finPrecommande;
   const reduction = p.reduction;
@@ -495,9 +509,7 @@ export function Essentiel({ produit: p, points, acomptePct }: { produit: Produit
               </Text>
             </Pressable>
           ) : null}
-          {p.sku !== '' ? (
-            <Text style={styles.sku} maxFontSizeMultiplier={ECHELLE_MAX}>{`Réf. ${p.sku}`}</Text>
-          ) : null}
+          {p.sku !== '' ? <Text style={styles.sku} maxFontSizeMultiplier={ECHELLE_MAX}>{`Réf. ${p.sku}`}</Text> : null}
         </View>
       ) : null}
       <Text style={styles.nom} accessibilityRole="header" maxFontSizeMultiplier={ECHELLE_MAX}>

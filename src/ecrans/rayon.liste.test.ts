@@ -28,7 +28,17 @@ const DOCUMENT = {
     { id: 2, k: 'jardin', n: 'Jardin' },
   ],
   products: [
-    { id: 1, n: 'Pompe Sena 1 CV', p: 300, c: 'pompes-sena', cats: ['pompes'], marque: 'Zeta', stock: 5, note: 4, nv: 3 },
+    {
+      id: 1,
+      n: 'Pompe Sena 1 CV',
+      p: 300,
+      c: 'pompes-sena',
+      cats: ['pompes'],
+      marque: 'Zeta',
+      stock: 5,
+      note: 4,
+      nv: 3,
+    },
     // In promotion by its flag, out of stock, a high note without any review.
     { id: 2, n: 'Pompe B', p: 100, c: 'pompes', marque: 'alpha', stock: 0, promo: true, note: 5, nv: 0 },
     // On pre-order (no stock), a previous price above its price without the flag.

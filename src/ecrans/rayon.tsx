@@ -476,7 +476,10 @@ function FeuilleTri({
                 size={22}
                 color={choisi ? palette.cyan : palette.grisBleu}
               />
-              <Text style={[styles.texteOption, choisi ? styles.texteChoisi : null]} maxFontSizeMultiplier={ECHELLE_MAX}>
+              <Text
+                style={[styles.texteOption, choisi ? styles.texteChoisi : null]}
+                maxFontSizeMultiplier={ECHELLE_MAX}
+              >
                 {libelleTri(t)}
               </Text>
             </Pressable>
