@@ -80,7 +80,11 @@ export function EcranGalerie({ route, navigation }: NativeStackScreenProps<Route
           {`${photoVue + 1} / ${photos.length}`}
         </Text>
       </View>
-      <View style={styles.corps} onLayout={(e: LayoutChangeEvent) => setHauteur(e.nativeEvent.layout.height)}>
+      <View
+        style={styles.corps}
+        testID="corps-galerie"
+        onLayout={(e: LayoutChangeEvent) => setHauteur(e.nativeEvent.layout.height)}
+      >
         {hauteur > 0 ? (
           <FlatList
             ref={pager}
