@@ -3,7 +3,7 @@
 // sub-department discs, a six-row preview of its products, or the WhatsApp block of a
 // department still empty).
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Boutique } from '../boutique';
@@ -112,14 +112,18 @@ function ElementRail({ categorie, choisi, action }: { categorie: Categorie; choi
 function FonduVolet({ cle, children }: { cle: string; children: React.ReactNode }) {
   const [v] = useState(() => new Animated.Value(1));
   const reduit = useMouvementReduit();
-  const [premiere, setPremiere] = useState(cle);
+  const premiere = useRef(true);
   useEffect(() => {
-    if (cle === premiere) return;
-    setPremiere(cle);
+    if (premiere.current) {
+      premiere.current = false;
+      return;
+    }
     if (reduit) return;
     v.setValue(0);
     Animated.timing(v, { toValue: 1, duration: DUREE, useNativeDriver: true }).start();
-  }, [cle, premiere, reduit, v]);
+    // Only a new department fades in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cle]);
   return <Animated.View style={[styles.volet, { opacity: v }]}>{children}</Animated.View>;
 }
 

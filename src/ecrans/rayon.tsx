@@ -95,14 +95,14 @@ export function EcranRayon({ route }: NativeStackScreenProps<Routes, 'rayon'>) {
     setEpingle((e) => (e === dessus ? e : dessus));
   }, []);
 
-  const ouvrirTri = useCallback(() => setFeuille('tri'), []);
-  const ouvrirFiltres = useCallback(() => setFeuille('filtres'), []);
-  const basculerListe = useCallback(() => setEnListe((l) => !l), []);
+  const ouvrirTri = useCallback(() => setFeuille('tri'), [setFeuille]);
+  const ouvrirFiltres = useCallback(() => setFeuille('filtres'), [setFeuille]);
+  const basculerListe = useCallback(() => setEnListe((l) => !l), [setEnListe]);
   const effacer = useCallback(() => {
     setDispoSeulement(false);
     setEnPromo(false);
     setMarquesChoisies(new Set());
-  }, []);
+  }, [setDispoSeulement, setEnPromo, setMarquesChoisies]);
 
   if (!catalogue) {
     return (

@@ -2,7 +2,7 @@
 // key, as browsers report it) or the control key and the wheel zoom between 1 and 5 times
 // about the pointer, the wheel or a drag pans once zoomed, a double click zooms 2.5 times
 // about the pointer or comes back. The phone has its own twin built on gesture-handler.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PhotoSite } from '../widgets/photo';
 import { deplacer, doubleToucher, estZoome, IDENTITE, pincer, type Transformation } from './galerie.zoom';
@@ -40,61 +40,56 @@ interface EvenementRoue extends EvenementPointeur {
 }
 
 export function ZoomPhoto({ adresse, libelle, largeur, hauteur, remise, surZoom, testID }: ProprietesZoom) {
-  const [t, setT] = useState<Transformation>(IDENTITE);
-  const courant = useRef(t);
+  // The transformation belongs to one reset: a new `remise` shows the identity at once.
+  const [etat, setEtat] = useState({ remise, t: IDENTITE });
+  const t = etat.remise === remise ? etat.t : IDENTITE;
+  const courant = useRef({ remise, t: IDENTITE });
   const cadre = useRef<View>(null);
-  const appel = useRef(surZoom);
-  appel.current = surZoom;
-  const dims = useRef({ largeur, hauteur });
-  dims.current = { largeur, hauteur };
-
-  const appliquer = (suivante: Transformation) => {
-    const avant = estZoome(courant.current);
-    courant.current = suivante;
-    setT(suivante);
-    const apres = estZoome(suivante);
-    if (apres !== avant) appel.current(apres);
-  };
-  const appliquerRef = useRef(appliquer);
-  appliquerRef.current = appliquer;
-
-  useEffect(() => {
-    courant.current = IDENTITE;
-    setT(IDENTITE);
-  }, [remise]);
+  const props = useRef({ remise, surZoom, largeur, hauteur });
+  useLayoutEffect(() => {
+    props.current = { remise, surZoom, largeur, hauteur };
+  });
 
   useEffect(() => {
     const noeud = cadre.current as unknown as Noeud | null;
     if (!noeud || typeof noeud.addEventListener !== 'function') return;
+    const lire = () => (courant.current.remise === props.current.remise ? courant.current.t : IDENTITE);
+    const appliquer = (suivante: Transformation) => {
+      const avant = estZoome(lire());
+      courant.current = { remise: props.current.remise, t: suivante };
+      setEtat(courant.current);
+      const apres = estZoome(suivante);
+      if (apres !== avant) props.current.surZoom(apres);
+    };
     const local = (e: { clientX: number; clientY: number }) => {
       const r = noeud.getBoundingClientRect();
       return { x: e.clientX - r.left, y: e.clientY - r.top };
     };
     const surDouble = (e: EvenementPointeur) => {
       e.preventDefault();
-      appliquerRef.current(doubleToucher(courant.current, local(e)));
+      appliquer(doubleToucher(lire(), local(e)));
     };
     const surRoue = (e: EvenementRoue) => {
-      const { largeur: l, hauteur: h } = dims.current;
+      const { largeur: l, hauteur: h } = props.current;
       if (e.ctrlKey) {
         e.preventDefault();
-        appliquerRef.current(pincer(courant.current, Math.exp(-e.deltaY / 100), local(e), l, h));
-      } else if (estZoome(courant.current)) {
+        appliquer(pincer(lire(), Math.exp(-e.deltaY / 100), local(e), l, h));
+      } else if (estZoome(lire())) {
         e.preventDefault();
-        appliquerRef.current(deplacer(courant.current, -e.deltaX, -e.deltaY, l, h));
+        appliquer(deplacer(lire(), -e.deltaX, -e.deltaY, l, h));
       }
     };
     let glisse: { x: number; y: number; depart: Transformation } | undefined;
     const surAppui = (e: EvenementPointeur) => {
-      if (e.button !== 0 || !estZoome(courant.current)) return;
-      glisse = { x: e.clientX, y: e.clientY, depart: courant.current };
+      if (e.button !== 0 || !estZoome(lire())) return;
+      glisse = { x: e.clientX, y: e.clientY, depart: lire() };
       noeud.setPointerCapture?.(e.pointerId);
     };
     const surMouvement = (e: EvenementPointeur) => {
       if (!glisse) return;
       e.preventDefault();
-      const { largeur: l, hauteur: h } = dims.current;
-      appliquerRef.current(deplacer(glisse.depart, e.clientX - glisse.x, e.clientY - glisse.y, l, h));
+      const { largeur: l, hauteur: h } = props.current;
+      appliquer(deplacer(glisse.depart, e.clientX - glisse.x, e.clientY - glisse.y, l, h));
     };
     const surRelache = () => {
       glisse = undefined;
