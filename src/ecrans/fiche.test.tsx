@@ -45,7 +45,7 @@ const dateDans = (jours: number) => {
 
 const PHOTOS = ['/images/produit/1-1.png', '/images/produit/1-2.png', '/images/produit/1-3.png'];
 
-function documentDe(produits: object[] = []) {
+function documentDe(produits: { id: number }[] = []) {
   return {
     categories: [{ id: 1, k: 'pompes', n: 'Pompes' }],
     products: [
@@ -326,7 +326,7 @@ describe('la fiche', () => {
     act(() => {
       boutique.catalogue = Catalogue.depuis({
         ...documentDe(),
-        products: documentDe().products.map((p) => (p.id === 1 ? { ...p, p: 8000 } : p)),
+        products: documentDe().products.map((p: { id: number }) => (p.id === 1 ? { ...p, p: 8000 } : p)),
       });
       boutique.notifier();
     });
