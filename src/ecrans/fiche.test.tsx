@@ -45,7 +45,7 @@ const dateDans = (jours: number) => {
 
 const PHOTOS = ['/images/produit/1-1.png', '/images/produit/1-2.png', '/images/produit/1-3.png'];
 
-function documentDe(produits: { id: number }[] = []) {
+function documentDe(produits: ({ id: number } & Record<string, unknown>)[] = []) {
   return {
     categories: [{ id: 1, k: 'pompes', n: 'Pompes' }],
     products: [
