@@ -5,7 +5,7 @@
 // empty states.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -89,11 +89,18 @@ export function EcranRayon({ route }: NativeStackScreenProps<Routes, 'rayon'>) {
   const hautBarre = useRef(0);
   const hautEntete = useRef(0);
   const dernierY = useRef(0);
-  const suivreDefilement = useCallback((y: number) => {
-    dernierY.current = y;
-    const dessus = y > hautEntete.current + hautBarre.current;
-    setEpingle((e) => (e === dessus ? e : dessus));
-  }, []);
+  const epingleVu = useRef(false);
+  // Called at every scroll event: the screen is redrawn only when the bar crosses the top.
+  const suivreDefilement = useCallback(
+    (y: number) => {
+      dernierY.current = y;
+      const dessus = y > hautEntete.current + hautBarre.current;
+      if (dessus === epingleVu.current) return;
+      epingleVu.current = dessus;
+      setEpingle(dessus);
+    },
+    [setEpingle],
+  );
 
   const ouvrirTri = useCallback(() => setFeuille('tri'), [setFeuille]);
   const ouvrirFiltres = useCallback(() => setFeuille('filtres'), [setFeuille]);
@@ -103,6 +110,23 @@ export function EcranRayon({ route }: NativeStackScreenProps<Routes, 'rayon'>) {
     setEnPromo(false);
     setMarquesChoisies(new Set());
   }, [setDispoSeulement, setEnPromo, setMarquesChoisies]);
+
+  // The same list object while nothing it depends on changes: the grid keeps its layout.
+  const idsFavoris = b.idsFavoris;
+  const produits = useMemo(
+    () =>
+      catalogue
+        ? produitsRayon(
+            catalogue,
+            selection === Selection.favoris ? ctx.boutique.favoris : [],
+            { selection, cle, marque },
+            { tri, dispoSeulement, enPromo, marquesChoisies, sousRayon },
+          )
+        : [],
+    // The favourites are read through their ids, which change with every toggle.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [catalogue, idsFavoris, ctx, selection, cle, marque, tri, dispoSeulement, enPromo, marquesChoisies, sousRayon],
+  );
 
   if (!catalogue) {
     return (
@@ -117,7 +141,6 @@ export function EcranRayon({ route }: NativeStackScreenProps<Routes, 'rayon'>) {
 
   const entree: Entree = { selection, cle, marque };
   const filtres = { tri, dispoSeulement, enPromo, marquesChoisies, sousRayon };
-  const produits = produitsRayon(catalogue, b.favoris, entree, filtres);
   const n = nbFiltres(filtres);
   const disques = sousRayons(catalogue, categorie);
 
@@ -200,7 +223,6 @@ export function EcranRayon({ route }: NativeStackScreenProps<Routes, 'rayon'>) {
         ListFooterComponent={pied}
         contentContainerStyle={styles.contenuListe}
         onScroll={(e) => suivreDefilement(e.nativeEvent.contentOffset.y)}
-        scrollEventThrottle={16}
         testID="liste-rayon"
         renderItem={({ item, index }) => (
           <ApparitionDouce cle={`ligne-${item.id}`} ordre={index} decalage={16} style={styles.cellule}>
@@ -213,9 +235,9 @@ export function EcranRayon({ route }: NativeStackScreenProps<Routes, 'rayon'>) {
     corps = grilleProduits(ctx, produits, 'rayon', {
       entete,
       pied,
+      surDefilement: suivreDefilement,
       marge: MARGE,
       testID: 'grille-rayon',
-      surDefilement: suivreDefilement,
     });
   }
 

@@ -40,6 +40,7 @@ export function FeuilleBas({
           ]}
           accessibilityViewIsModal
           accessibilityLabel={libelle}
+          aria-label={libelle}
           aria-modal
           role="dialog"
           testID={testID}
