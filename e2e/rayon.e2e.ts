@@ -51,7 +51,7 @@ const apparitions = (page: Page) => page.waitForTimeout(900);
 /** The ids of the product tiles in the order they are laid out on screen. */
 async function tuilesAffichees(page: Page): Promise<number[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="carte-"]')]
+    [...document.querySelectorAll('[data-testid="grille-rayon"] [data-testid^="carte-"]')]
       .map((e) => ({ id: Number(e.getAttribute('data-testid')!.slice(6)), r: e.getBoundingClientRect() }))
       .filter((t) => t.r.width > 0 && t.r.bottom > 0 && Number.isFinite(t.id))
       .sort((a, b) => a.r.top - b.r.top || a.r.left - b.r.left)
@@ -59,8 +59,15 @@ async function tuilesAffichees(page: Page): Promise<number[]> {
   );
 }
 
-async function transformation(page: Page, testID: string): Promise<string> {
-  return page.getByTestId(testID).evaluate((e) => getComputedStyle(e).transform);
+/** The scale of the shown photo: 1 for no transformation. */
+function attendreEchelle(page: Page, condition: 'identite' | 'double' | 'zoom') {
+  return page.waitForFunction((c) => {
+    const e = document.querySelector('[data-testid="zoom-0-transformee"]');
+    if (!e) return false;
+    const t = getComputedStyle(e).transform;
+    const echelle = t === 'none' ? 1 : Number(/^matrix\(([^,]+)/.exec(t)?.[1]);
+    return c === 'identite' ? echelle === 1 : c === 'double' ? echelle === 2.5 : echelle > 1.01;
+  }, condition);
 }
 
 test('Catégories → rayon → sous-rayon → tri et filtre → fiche → galerie → deux au panier', async () => {
@@ -137,12 +144,9 @@ test('Catégories → rayon → sous-rayon → tri et filtre → fiche → galer
     await page.getByTestId('zoom-0').waitFor();
     await page.waitForTimeout(400);
     await verifierAccessibilite(page, 'galerie');
-    assert.equal(await transformation(page, 'zoom-0-transformee'), 'none');
+    await attendreEchelle(page, 'identite');
     await page.getByTestId('zoom-0').dblclick({ position: { x: 100, y: 120 } });
-    await page.waitForFunction(() => {
-      const e = document.querySelector('[data-testid="zoom-0-transformee"]');
-      return e && getComputedStyle(e).transform.startsWith('matrix(2.5');
-    });
+    await attendreEchelle(page, 'double');
     await capture(page, 'rayon-galerie-zoom');
     // Zoomed, the pages do not swipe: a horizontal wheel pans the photo instead.
     await page.mouse.move(200, 300);
@@ -150,19 +154,14 @@ test('Catégories → rayon → sous-rayon → tri et filtre → fiche → galer
     await page.waitForTimeout(300);
     assert.equal(await compteur.textContent(), `1 / ${cible.images.length}`);
     await page.getByTestId('zoom-0').dblclick({ position: { x: 100, y: 120 } });
-    await page.waitForFunction(() => {
-      const e = document.querySelector('[data-testid="zoom-0-transformee"]');
-      return e && getComputedStyle(e).transform === 'none';
-    });
+    await attendreEchelle(page, 'identite');
     // A trackpad pinch arrives as a wheel with the control key.
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, -120);
     await page.keyboard.up('Control');
-    await page.waitForFunction(() => {
-      const e = document.querySelector('[data-testid="zoom-0-transformee"]');
-      return e && /^matrix\((?!1,)/.test(getComputedStyle(e).transform);
-    });
+    await attendreEchelle(page, 'zoom');
     await page.getByTestId('zoom-0').dblclick({ position: { x: 100, y: 120 } });
+    await attendreEchelle(page, 'identite');
     // Swiped to the next photo, then to the last one by its thumbnail.
     await page.mouse.wheel(390, 0);
     await compteur.getByText(`2 / ${cible.images.length}`).waitFor();
@@ -175,6 +174,7 @@ test('Catégories → rayon → sous-rayon → tri et filtre → fiche → galer
     await compteur.waitFor({ state: 'detached' });
 
     await page.getByTestId('bouton-principal').getByText('Ajouter au panier').click();
+    await capture(page, 'rayon-fiche-ajout');
     await page.getByTestId('plus-un').getByText('+1 · 1').click();
     await page.getByTestId('plus-un').getByText('+1 · 2').waitFor();
     await page.getByRole('button', { name: 'Panier, 2' }).first().waitFor();

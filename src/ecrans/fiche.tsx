@@ -3,6 +3,7 @@
 // countdown and deposit, loyalty points), the shop's promises, features, description,
 // the WhatsApp question block, similar products, and the purchase bar `BarreAchat`.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -52,6 +53,7 @@ import {
 } from '../widgets/communs';
 import { EnTeteEcran } from '../widgets/entete';
 import { PhotoSite } from '../widgets/photo';
+import { surelever } from '../widgets/snack';
 import {
   descriptionLongue,
   ligneAcompte,
@@ -473,6 +475,7 @@ function Vignette({
           largeur={largeur}
           icone="image-outline"
           fond={palette.fondPhoto}
+          style={styles.plein}
         />
       </Animated.View>
     </Pressable>
@@ -678,6 +681,15 @@ export function BarreAchat({ produit }: { produit: Produit }) {
   const insets = useSafeAreaInsets();
   const q = b.quantiteDans(produit.id);
   const rupture = produit.etat === EtatStock.rupture;
+  // Messages float above the bar while the sheet is in front, never over its buttons.
+  const [hauteur, setHauteur] = useState(0);
+  const releve = Math.max(0, hauteur - insets.bottom);
+  useFocusEffect(
+    useCallback(() => {
+      surelever(releve);
+      return () => surelever(0);
+    }, [releve]),
+  );
   let principal;
   if (rupture) {
     principal = (
@@ -707,7 +719,11 @@ export function BarreAchat({ produit }: { produit: Produit }) {
     );
   }
   return (
-    <View style={[styles.barreAchat, { paddingBottom: 10 + insets.bottom }]} testID="barre-achat">
+    <View
+      style={[styles.barreAchat, { paddingBottom: 10 + insets.bottom }]}
+      onLayout={(e) => setHauteur(e.nativeEvent.layout.height)}
+      testID="barre-achat"
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Commander sur WhatsApp"

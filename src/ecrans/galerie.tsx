@@ -99,6 +99,9 @@ export function EcranGalerie({ route, navigation }: NativeStackScreenProps<Route
             onScroll={surDefilement}
             scrollEventThrottle={32}
             windowSize={3}
+            // Reachable from the keyboard in the browser: the arrow keys then move between pages.
+            focusable
+            accessibilityLabel={`${titre}, photos`}
             testID="pages-galerie"
             renderItem={({ item, index: i }) => (
               <ZoomPhoto

@@ -390,19 +390,19 @@ function BoutonOutil({
     >
       <View>
         <MaterialCommunityIcons name={icone} size={20} color={palette.marine} />
-        {marque === undefined ? null : marque === 0 ? (
-          <View style={styles.point} />
-        ) : (
-          <View style={styles.badgeOutil}>
-            <Text style={styles.texteBadgeOutil} maxFontSizeMultiplier={ECHELLE_MAX}>
-              {marque}
-            </Text>
-          </View>
-        )}
+        {marque === 0 ? <View style={styles.point} /> : null}
       </View>
       <Text style={styles.libelleOutil} maxFontSizeMultiplier={ECHELLE_MAX}>
-        {libelle}
+        {marque !== undefined && marque > 0 ? `${libelle} ` : libelle}
       </Text>
+      {/* After the label and a space, so that the text read in order ("Filtrer 1") stays within the button's name. */}
+      {marque !== undefined && marque > 0 ? (
+        <View style={styles.badgeOutil}>
+          <Text style={styles.texteBadgeOutil} maxFontSizeMultiplier={ECHELLE_MAX}>
+            {marque}
+          </Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -758,8 +758,8 @@ const styles = StyleSheet.create({
   },
   badgeOutil: {
     position: 'absolute',
-    top: -7,
-    right: -9,
+    top: 6,
+    left: 19,
     minWidth: 16,
     height: 16,
     borderRadius: 8,
