@@ -23,7 +23,15 @@ export function FeuilleBas({
   const fenetre = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={fermer} statusBarTranslucent>
+    // In the browser the modal is itself the dialog: it takes the sheet's name.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={fermer}
+      statusBarTranslucent
+      {...{ 'aria-label': libelle }}
+    >
       <View style={styles.fond}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -40,9 +48,6 @@ export function FeuilleBas({
           ]}
           accessibilityViewIsModal
           accessibilityLabel={libelle}
-          aria-label={libelle}
-          aria-modal
-          role="dialog"
           testID={testID}
         >
           <View style={stylesMarque.poigneeFeuille} />
