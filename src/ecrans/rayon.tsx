@@ -614,7 +614,7 @@ function FeuilleFiltres({
             accessibilityRole="button"
             onPress={effacer}
             android_ripple={ondulation}
-            style={[stylesMarque.boutonContour, styles.plein]}
+            style={[stylesMarque.boutonContour, styles.plein, styles.boutonFiltres]}
           >
             <Text style={stylesMarque.texteBoutonContour} maxFontSizeMultiplier={ECHELLE_MAX}>
               Tout effacer
@@ -624,7 +624,7 @@ function FeuilleFiltres({
             accessibilityRole="button"
             onPress={fermer}
             android_ripple={ondulation}
-            style={[stylesMarque.boutonPlein, styles.plein]}
+            style={[stylesMarque.boutonPlein, styles.plein, styles.boutonFiltres]}
           >
             <Text style={stylesMarque.texteBoutonPlein} maxFontSizeMultiplier={ECHELLE_MAX}>
               Voir les produits
@@ -796,4 +796,6 @@ const styles = StyleSheet.create({
   puceChoisie: { backgroundColor: palette.marine, borderColor: palette.marine },
   textePuce: { fontSize: 14, fontWeight: '700' },
   boutonsFiltres: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  // Two side by side on a phone: each label keeps to one line.
+  boutonFiltres: { paddingHorizontal: 10, minWidth: 0 },
 });
