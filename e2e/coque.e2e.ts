@@ -63,7 +63,7 @@ test('les quatre onglets changent et gardent leur pile', async () => {
     await page.goto(ORIGINE);
     await attendreCoque(page);
     await page.getByTestId('onglet-categories').click();
-    await page.getByRole('heading', { name: 'Catégories' }).waitFor();
+    await page.getByRole('heading', { name: 'Catégories', exact: true }).waitFor();
     await verifierAccessibilite(page, 'catégories');
     await ouvrirLien(page, '/produits');
     await page.getByRole('heading', { name: 'Tous les produits' }).waitFor();
@@ -90,7 +90,7 @@ test('les quatre onglets changent et gardent leur pile', async () => {
     await page.getByRole('heading', { name: 'Tous les produits' }).waitFor();
     // Tapping the tab shown goes back to its first screen.
     await page.getByTestId('onglet-categories').click();
-    await page.getByRole('heading', { name: 'Catégories' }).waitFor();
+    await page.getByRole('heading', { name: 'Catégories', exact: true }).waitFor();
   } finally {
     await contexte.close();
     await serveur.fermer();
