@@ -1,7 +1,7 @@
 // Walking the catalogue in the browser: the "Catégories" tab, a root department, a
 // sub-department, sorted by price and filtered "En promotion"; a product sheet, its
 // gallery zoomed (double click and trackpad pinch), swiped and closed; two units in the
-// cart read on the badges; then back step by step. On a 5 000-product catalogue, "Tous
+// cart read on the badges; then the browser's back, step by step. On a 5 000-product catalogue, "Tous
 // les produits" builds only the tiles near the screen and is scrolled to its end while
 // long tasks are measured (printed, not asserted).
 import assert from 'node:assert/strict';
@@ -181,12 +181,18 @@ test('Catégories → rayon → sous-rayon → tri et filtre → fiche → galer
     assert.equal(await page.getByTestId('badge-panier').textContent(), '2');
     await capture(page, 'rayon-fiche-panier');
 
-    // Back, one screen at a time.
-    await page.getByRole('button', { name: 'Retour' }).first().click();
-    await page.getByTestId('barre-outils').first().waitFor();
+    // The browser's back, one screen at a time: the listing as it was left, then the browser.
+    await page.goBack();
     await essentiel.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page
+      .getByTestId('barre-outils')
+      .first()
+      .getByRole('button', { name: 'Filtrer, 1 filtre(s) actif(s)' })
+      .waitFor();
+    assert.equal(await page.getByTestId('compte-resultats').first().textContent(), `${attendus.length} résultats`);
+    await page.goBack();
     await page.getByTestId('rail-rayons').waitFor();
+    await page.getByTestId('volet-filtration-pompes').waitFor();
   } finally {
     await contexte.close();
     await serveur.fermer();
