@@ -15,6 +15,9 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type RefreshControlProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -503,6 +506,10 @@ export interface OptionsGrille {
   /** Horizontal margin on each side of the grid. */
   marge?: number;
   testID?: string;
+  /** Pull to refresh, handed to the grid's scroller. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Every scroll of the grid's scroller. */
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 /**
@@ -526,6 +533,8 @@ function GrilleProduits({
   pied,
   marge = ECART,
   testID,
+  refreshControl,
+  onScroll,
 }: { produits: readonly Produit[]; prefixe: string } & OptionsGrille) {
   const fenetre = useWindowDimensions();
   const [largeurMesuree, setLargeurMesuree] = useState<number>();
@@ -560,6 +569,8 @@ function GrilleProduits({
         pied={pied}
         marge={marge}
         margeHaut={ECART}
+        refreshControl={refreshControl}
+        onScroll={onScroll}
       />
     </View>
   );

@@ -19,6 +19,8 @@ export function GrilleVirtuelle<T>({
   pied,
   marge,
   margeHaut,
+  refreshControl,
+  onScroll,
 }: ProprietesGrilleVirtuelle<T>) {
   const renderItem = useCallback(({ item, index }: ListRenderItemInfo<T>) => rendu(item, index), [rendu]);
   const cleDe = useCallback((item: T) => cle(item), [cle]);
@@ -37,6 +39,9 @@ export function GrilleVirtuelle<T>({
       ListHeaderComponent={entete}
       ListFooterComponent={pied}
       contentContainerStyle={{ paddingHorizontal: marge, paddingTop: margeHaut }}
+      refreshControl={refreshControl}
+      onScroll={onScroll}
+      scrollEventThrottle={onScroll ? 16 : undefined}
     />
   );
 }

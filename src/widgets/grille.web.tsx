@@ -33,6 +33,8 @@ export function GrilleVirtuelle<T>({
   pied,
   marge,
   margeHaut,
+  refreshControl,
+  onScroll,
 }: ProprietesGrilleVirtuelle<T>) {
   const nombre = Math.ceil(donnees.length / colonnes);
   const [hauteurEntete, setHauteurEntete] = useState(0);
@@ -135,8 +137,12 @@ export function GrilleVirtuelle<T>({
     <ScrollView
       style={styles.plein}
       contentContainerStyle={{ paddingHorizontal: marge, paddingTop: margeHaut }}
-      onScroll={surDefilement}
+      onScroll={(e) => {
+        surDefilement(e);
+        onScroll?.(e);
+      }}
       scrollEventThrottle={16}
+      refreshControl={refreshControl}
       onLayout={surMiseEnPage}
     >
       <View onLayout={surEntete}>{entete}</View>

@@ -1,6 +1,6 @@
 // What both grids (FlashList on the phone, the browser's own windowed scroller) are given.
 import type { ReactElement } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
 export interface ProprietesGrilleVirtuelle<T> {
   donnees: readonly T[];
@@ -18,4 +18,8 @@ export interface ProprietesGrilleVirtuelle<T> {
   /** Space above the header. */
   margeHaut: number;
   style?: StyleProp<ViewStyle>;
+  /** Pull to refresh, on the grid's scroller. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Every scroll of the grid's scroller. */
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
