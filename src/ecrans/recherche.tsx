@@ -72,6 +72,7 @@ function Puce({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={texte}
       onPress={action}
       android_ripple={ondulation}
       style={styles.puce}
