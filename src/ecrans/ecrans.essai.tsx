@@ -3,7 +3,7 @@
 // whose other routes only print their name and parameters, with the app's snack host.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { configure, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Boutique, BoutiqueScope } from '../boutique';
@@ -13,6 +13,9 @@ import { installerPlateforme, type ClientHttp } from '../plateforme';
 import { PontMemoire, type OptionsPontMemoire } from '../plateforme/pont_memoire';
 import { reglerMouvementReduit } from '../widgets/communs';
 import { HoteSnack, masquerSnack } from '../widgets/snack';
+
+// Photos without an address and drawn marks are hidden from accessibility; the tests still reach them.
+configure({ defaultIncludeHiddenElements: true });
 
 const horsLigne: ClientHttp = { ouvrir: () => Promise.reject(new Error('pas de réseau')) };
 
