@@ -257,7 +257,7 @@ function VueDiapo({ diapo, hauteur, index }: { diapo: Diapo; hauteur: number; in
   );
 }
 
-function Indicateur({ actif }: { actif: boolean }) {
+function Indicateur({ actif, index }: { actif: boolean; index: number }) {
   const [v] = useState(() => new Animated.Value(actif ? 1 : 0));
   const reduit = useMouvementReduit();
   useEffect(() => {
@@ -270,6 +270,7 @@ function Indicateur({ actif }: { actif: boolean }) {
   }, [actif, reduit, v]);
   return (
     <Animated.View
+      testID={actif ? `indicateur-${index}-actif` : `indicateur-${index}`}
       style={[
         styles.indicateur,
         {
@@ -390,7 +391,7 @@ export function Carrousel({ diapos, estVisible }: { diapos: readonly Diapo[]; es
       </ScrollView>
       <View style={styles.indicateurs}>
         {diapos.map((d, i) => (
-          <Indicateur key={d.surtitre} actif={i === diapoVue} />
+          <Indicateur key={d.surtitre} actif={i === diapoVue} index={i} />
         ))}
         <Pressable
           accessibilityRole="button"
@@ -843,7 +844,14 @@ export function EcranAccueil() {
 
   const [defile, setDefile] = useState(false);
   const [actualisation, setActualisation] = useState(false);
-  const etat = useRef({ defile: false, visiteNotee: false, decalage: 0, basCarrousel: 0, focalise: true }).current;
+  const etat = useRef({
+    defile: false,
+    visiteNotee: false,
+    decalage: 0,
+    // Until it is laid out, the carousel counts as on screen.
+    basCarrousel: Number.POSITIVE_INFINITY,
+    focalise: true,
+  }).current;
   etat.focalise = focalise;
 
   // The home page is reported once per life of the screen, as soon as a catalogue is there.
