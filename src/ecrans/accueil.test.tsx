@@ -34,7 +34,7 @@ const PRODUITS = [
   { id: 4, n: 'Pompe Sena', p: 150000, op: 180000, stock: 5, c: 'pompes', cats: ['filtration-pompes'], top: 2 },
   { id: 5, n: 'Projecteur LED', p: 45000, stock: 5, c: 'eclairage', promo: true, top: 4 },
 ];
-const document = (settings: object = {}, categories = CATEGORIES, products = PRODUITS) => ({
+const document = (settings: object = {}, categories: object[] = CATEGORIES, products: object[] = PRODUITS) => ({
   categories,
   products,
   settings: { whatsapp: '2250700000000', tel: '+225 27 22 00 00 00', promo_bar: '🔥 Promo pompes', ...settings },
