@@ -134,7 +134,7 @@ test('hors connexion, le bandeau montre la date et « Réessayer » relance', as
   try {
     await page.goto(ORIGINE);
     await attendreCoque(page);
-    await page.getByText(/\d+ produits/).waitFor();
+    await page.getByTestId('grille-accueil').waitFor();
     await page.waitForTimeout(800);
     await serveur.fermer();
     await servirSansServeur(contexte);

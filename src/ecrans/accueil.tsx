@@ -184,7 +184,6 @@ function VueDiapo({ diapo, hauteur, index }: { diapo: Diapo; hauteur: number; in
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${diapo.titre}. ${diapo.texte} ${diapo.bouton}`}
       onPress={diapo.action}
       android_ripple={ondulation}
       style={[styles.diapo, { backgroundColor: diapo.fond, height: hauteur }]}
@@ -1199,7 +1198,7 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     paddingVertical: 15,
     paddingHorizontal: 15,
-    backgroundColor: palette.vertWhatsapp,
+    backgroundColor: palette.vertWhatsappTexte,
     elevation: 4,
     boxShadow: `0px 4px 10px ${avecOpacite(palette.vertWhatsapp, 0.4)}`,
   },

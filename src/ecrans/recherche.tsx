@@ -9,17 +9,19 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Boutique } from '../boutique';
-import { iconeRayon, milliers, normaliser, palette } from '../marque';
+import { iconeRayon, normaliser, palette } from '../marque';
 import { ondulation } from '../marque_styles';
 import type { Catalogue, Categorie, Produit } from '../modeles';
 import { Natif } from '../natif';
 import { Aller, coque, type Routes } from '../navigation';
 import { preparerRecherche, chercherProduits } from '../recherche_produits';
 import { CarteLigne } from '../widgets/carte_produit';
+import { enTeteResultats } from './recherche.textes';
 import { Bloc, BoutonWhatsapp, ECHELLE_MAX, messageBref, useContexteEcran, type NomIcone } from '../widgets/communs';
 
 // The search itself is pure, so that plain Node runs it; the screen is its home.
 export { chercherProduits, preparerRecherche } from '../recherche_produits';
+export { enTeteResultats } from './recherche.textes';
 
 export const POPULAIRES = [
   'Pompe',
@@ -50,12 +52,6 @@ export function rayonsTrouves(catalogue: Catalogue, requete: string): Categorie[
     }
   }
   return trouves;
-}
-
-/** "3 produits pour « pompe »", or "Aucun produit pour « … »". */
-export function enTeteResultats(n: number, requete: string): string {
-  const q = `«\u00a0${requete}\u00a0»`;
-  return n === 0 ? `Aucun produit pour ${q}` : `${milliers(n)} produit${n > 1 ? 's' : ''} pour ${q}`;
 }
 
 function Puce({

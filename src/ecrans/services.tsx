@@ -121,7 +121,6 @@ export function CarteService({ service, largeur }: { service: Service; largeur?:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${service.titre}. ${service.texte} ${service.bouton}`}
       onPress={() => ouvrirService(ctx, service)}
       android_ripple={ondulation}
       style={[styles.carte, fixe ? { width: largeur, height: '100%' } : null]}
