@@ -72,6 +72,8 @@ test('l’accueil montre chaque section ; une diapositive et un produit d’un r
     ]) {
       await jusqua(page, id);
     }
+    // Tiles fade in: their texts are read once they are opaque.
+    await page.waitForTimeout(1_000);
     await capture(page, 'accueil-pied');
     await verifierAccessibilite(page, 'accueil (pied de page)');
 
@@ -90,8 +92,7 @@ test('l’accueil montre chaque section ; une diapositive et un produit d’un r
 
 test('recherche « pompe 1 cv » lettre à lettre, un résultat ouvert, retour, la recherche récente', async () => {
   const serveur = await demarrerServeur();
-  const document = await (await fetch(`${ORIGINE}/api/catalog`)).json();
-  const catalogue = Catalogue.depuis(document);
+  const catalogue = Catalogue.depuis(await (await fetch(`${ORIGINE}/api/catalog`)).json());
   const { contexte, page } = await nouveauTelephone(navigateur);
   try {
     await page.goto(ORIGINE);
@@ -101,6 +102,9 @@ test('recherche « pompe 1 cv » lettre à lettre, un résultat ouvert, retour, 
     await champ.waitFor();
     await page.getByText('Recherches populaires').waitFor();
     await verifierAccessibilite(page, 'recherche (suggestions)');
+    // The home page under the search keeps building only the tiles it showed.
+    const tuiles = await page.locator('[data-testid^="carte-"]').count();
+    assert.ok(tuiles <= 60, `${tuiles} tuiles construites sous la recherche`);
 
     const requete = 'pompe 1 cv';
     for (let i = 1; i <= requete.length; i++) {
@@ -209,8 +213,7 @@ const mediane = (l: number[]) => {
 
 test('mesures : 5 000 produits, processeur ralenti 4 fois', async () => {
   const serveur = await demarrerServeur({ produits: 5000 });
-  const document = await (await fetch(`${ORIGINE}/api/catalog`)).json();
-  const catalogue = Catalogue.depuis(document);
+  const catalogue = Catalogue.depuis(await (await fetch(`${ORIGINE}/api/catalog`)).json());
   const { contexte, page } = await nouveauTelephone(navigateur);
   try {
     // Long tasks from the very start of the page.

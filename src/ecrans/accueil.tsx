@@ -4,8 +4,8 @@
 // tile and the footer; the loading placeholder and the offline state before a catalogue;
 // pull to refresh and the floating WhatsApp button.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StackActions, useIsFocused } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StackActions } from '@react-navigation/native';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -834,11 +834,26 @@ function Attente() {
 
 // ---- the screen ---------------------------------------------------------------------------------
 
+const jamais = new Promise<never>(() => undefined);
+
+function Suspendu({ gele, children }: { gele: boolean; children: ReactNode }) {
+  if (gele) throw jamais;
+  return children;
+}
+
+/** Keeps what it holds as last drawn, neither redrawn nor laid out again, while `gele`. */
+function Gel({ gele, children }: { gele: boolean; children: ReactNode }) {
+  return (
+    <Suspense fallback={null}>
+      <Suspendu gele={gele}>{children}</Suspendu>
+    </Suspense>
+  );
+}
+
 export function EcranAccueil() {
   const b = Boutique.de();
   const ctx = useContexteEcran();
   const insets = useSafeAreaInsets();
-  const focalise = useIsFocused();
   const c = b.catalogue;
 
   const [defile, setDefile] = useState(false);
@@ -851,7 +866,23 @@ export function EcranAccueil() {
     basCarrousel: Number.POSITIVE_INFINITY,
     focalise: true,
   }).current;
-  etat.focalise = focalise;
+  // While another screen covers this one, the page is frozen: the platform lays a covered
+  // screen out at 0 × 0, where the product grid would build every one of its tiles.
+  const [couvert, setCouvert] = useState(() => !ctx.navigation.isFocused());
+  useEffect(() => {
+    const n = ctx.navigation;
+    const arrets = [
+      n.addListener('focus', () => {
+        etat.focalise = true;
+        setCouvert(false);
+      }),
+      n.addListener('blur', () => {
+        etat.focalise = false;
+        setCouvert(true);
+      }),
+    ];
+    return () => arrets.forEach((a) => a());
+  }, [ctx.navigation, etat]);
 
   // The home page is reported once per life of the screen, as soon as a catalogue is there.
   useEffect(() => {
@@ -984,7 +1015,9 @@ export function EcranAccueil() {
   return (
     <View style={styles.ecran} testID="ecran-accueil">
       <EnTete ctx={ctx} boutique={b} />
-      <View style={styles.plein}>{corps}</View>
+      <View style={styles.plein}>
+        <Gel gele={couvert}>{corps}</Gel>
+      </View>
       {c && c.reglages.whatsapp !== '' ? <BoutonFlottant ctx={ctx} reduit={defile} /> : null}
     </View>
   );
