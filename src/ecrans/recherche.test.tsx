@@ -3,6 +3,7 @@
 // recent searches (tapped back into the field, cleared), what gets recorded, dictation
 // (recognised, cancelled, unavailable), and the loading state.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 import { Text, TextInput } from 'react-native';
 import { Catalogue } from '../modeles';
 import { coque, navigateurRacine, Onglet, type Pile } from '../navigation';
@@ -10,9 +11,11 @@ import { MESSAGE_SANS_DICTEE, chercherProduits, EcranRecherche, enTeteResultats,
 import { monterEcran, preparerBoutique, type Essai } from './ecrans.essai';
 import { snackCourant } from '../widgets/snack';
 
+/** Height of the list's window: tall, so that every row of the small fixture is built. */
+let mockHauteur = 4000;
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const reel = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const fenetre = () => ({ x: 0, y: 0, width: 390, height: 4000 });
+  const fenetre = () => ({ x: 0, y: 0, width: 390, height: mockHauteur });
   return {
     ...reel,
     measureParentSize: jest.fn(fenetre),
@@ -52,6 +55,7 @@ const lignes = () => screen.queryAllByTestId(/^ligne-\d+$/).map((l) => Number(St
 
 beforeEach(() => {
   jest.useFakeTimers();
+  mockHauteur = 4000;
   essai = preparerBoutique(DOCUMENT);
 });
 afterEach(() => {
@@ -114,6 +118,23 @@ describe('les résultats à chaque lettre', () => {
     expect(decodeURIComponent(String(appel?.args.url))).toBe(
       'https://wa.me/2250700000000?text=Bonjour 👋 Je cherche\u00a0: liner bleu',
     );
+  });
+
+  test('beaucoup de résultats : la liste les reçoit par pages de 24, et une nouvelle requête repart de la première', () => {
+    const tubes = Array.from({ length: 60 }, (_, i) => ({ id: 100 + i, n: `Tube PVC ${i + 1} m`, p: 1000, stock: 5 }));
+    essai = preparerBoutique({ ...DOCUMENT, products: [...DOCUMENT.products, ...tubes] });
+    mockHauteur = 500;
+    ouvrir();
+    const liste = () => screen.UNSAFE_getByType(FlashList);
+    fireEvent.changeText(champ(), 'tube');
+    expect(screen.getByTestId('compte-resultats').props.children).toBe('60 produits pour «\u00a0tube\u00a0»');
+    expect(liste().props.data).toHaveLength(24);
+    act(() => liste().props.onEndReached());
+    act(() => liste().props.onEndReached());
+    act(() => liste().props.onEndReached());
+    expect(liste().props.data.map((p: { id: number }) => p.id)).toEqual(tubes.map((t) => t.id));
+    fireEvent.changeText(champ(), 'tube pvc');
+    expect(liste().props.data).toHaveLength(24);
   });
 
   test.each([

@@ -35,6 +35,8 @@ export const POPULAIRES = [
 ] as const;
 
 const MAX_RAYONS = 6;
+/** Results handed to the list at a time. */
+const PAGE_RESULTATS = 24;
 const MAX_VUS = 4;
 const natif = Platform.OS !== 'web';
 
@@ -165,6 +167,14 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
     () => (catalogue && requete !== '' ? chercherProduits(catalogue, requete) : []),
     [catalogue, requete],
   );
+  // The list is handed the results a page at a time: laying out a few dozen rows, not
+  // thousands, at each letter typed. A new query starts again from the first page.
+  const [pages, setPages] = useState({ requete, n: 1 });
+  const nombrePages = pages.requete === requete ? pages.n : 1;
+  const montres = useMemo(() => produits.slice(0, PAGE_RESULTATS * nombrePages), [produits, nombrePages]);
+  const pageSuivante = () => {
+    if (montres.length < produits.length) setPages({ requete, n: nombrePages + 1 });
+  };
   const rayons = useMemo(
     () => (catalogue && requete !== '' ? rayonsTrouves(catalogue, requete) : []),
     [catalogue, requete],
@@ -299,7 +309,9 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
     );
     corps = (
       <FlashList<Produit>
-        data={produits}
+        data={montres}
+        onEndReached={pageSuivante}
+        onEndReachedThreshold={1}
         keyExtractor={(p) => `rech-${p.id}`}
         renderItem={({ item }) => (
           <ResultatTouchable noter={() => noter(requete)}>
@@ -308,6 +320,8 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
         )}
         ItemSeparatorComponent={Separateur}
         ListHeaderComponent={entete}
+        // Only the rows on screen are built as each letter is typed; the rest as it scrolls.
+        drawDistance={0}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 24 + insets.bottom }}

@@ -427,8 +427,12 @@ export function CarteRail({ produit, heros, rang }: ProprietesCarte) {
   );
 }
 
-/** The list row: photo square on the left, texts, price, stock line and a round add button. */
-export function CarteLigne({ produit, heros, style }: Omit<ProprietesCarte, 'rang'>) {
+/**
+ * The list row: photo square on the left, texts, price, stock line and a round add button.
+ * It shows nothing of the shop state, so a list redrawn with the same product in a row
+ * (results as a query is typed) leaves that row as it is.
+ */
+export const CarteLigne = memo(function CarteLigne({ produit, heros, style }: Omit<ProprietesCarte, 'rang'>) {
   const ctx = useContexteEcran();
   return (
     <Pressable
@@ -474,7 +478,7 @@ export function CarteLigne({ produit, heros, style }: Omit<ProprietesCarte, 'ran
       </View>
     </Pressable>
   );
-}
+});
 
 // ---- the grid ---------------------------------------------------------------------------------------
 
