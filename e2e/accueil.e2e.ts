@@ -60,7 +60,7 @@ test('l’accueil montre chaque section ; une diapositive et un produit d’un r
     await page.getByTestId('diapo-1').waitFor();
 
     for (const id of [
-      'carte-calculateur',
+      'calculateur-accueil',
       'garanties',
       'rail-rayons',
       'rail-top',
@@ -139,7 +139,7 @@ test('calculateur 8 × 4 × 1,5 m : le kit va au panier', async () => {
   try {
     await page.goto(ORIGINE);
     await attendreAccueil(page);
-    await (await jusqua(page, 'carte-calculateur')).click();
+    await (await jusqua(page, 'calculateur-accueil')).click();
     await page.getByRole('heading', { name: 'Calculateur de piscine' }).waitFor();
     await page.getByTestId('champ-profondeur').fill('1,5');
     await page.getByText('48 m³', { exact: true }).waitFor();

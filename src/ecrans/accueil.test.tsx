@@ -63,13 +63,13 @@ describe('la boutique complète', () => {
     ouvrir();
     const ids = screen
       .getAllByTestId(
-        /^(barre-promo|carrousel|carte-calculateur|garanties|rail-rayons|rail-\w+|tuile-devis|pied-de-page)$/,
+        /^(barre-promo|carrousel|calculateur-accueil|garanties|rail-rayons|rail-\w+|tuile-devis|pied-de-page)$/,
       )
       .map((e) => e.props.testID);
     expect(ids).toEqual([
       'barre-promo',
       'carrousel',
-      'carte-calculateur',
+      'calculateur-accueil',
       'garanties',
       'rail-rayons',
       'rail-top',

@@ -503,7 +503,7 @@ function CarteCalculateur({ ctx }: { ctx: ContexteEcran }) {
       onPress={() => Aller.calculateur(ctx)}
       android_ripple={ondulation}
       style={styles.carteCalculateur}
-      testID="carte-calculateur"
+      testID="calculateur-accueil"
     >
       <Ondes couleur={avecOpacite(palette.cyan, 0.3)} largeur={170} style={styles.ondesCalculateur} />
       <View style={styles.tuileCalculateur}>
