@@ -77,6 +77,17 @@ test('l’accueil montre chaque section ; une diapositive et un produit d’un r
     await capture(page, 'accueil-pied');
     await verifierAccessibilite(page, 'accueil (pied de page)');
 
+    await page.getByTestId('pied-de-page').getByText('Contact', { exact: true }).click();
+    await page.getByTestId('contact-whatsapp').waitFor();
+    await verifierAccessibilite(page, 'contact');
+    await retour(page);
+    await (await jusqua(page, 'rail-services')).waitFor();
+    await page.getByRole('button', { name: 'Voir', exact: true }).click();
+    await page.getByTestId('service-conseil').waitFor();
+    await page.waitForTimeout(800);
+    await verifierAccessibilite(page, 'services');
+    await retour(page);
+
     const rail = await jusqua(page, 'rail-top');
     const carte = rail.locator('[data-testid^="carte-"]').first();
     const id = Number((await carte.getAttribute('data-testid'))?.slice(6));

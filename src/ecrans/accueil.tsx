@@ -713,17 +713,19 @@ function PiedDePage({ ctx, catalogue }: { ctx: ContexteEcran; catalogue: Catalog
             </View>
           ) : null}
           {tel ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => Aller.appeler(ctx)}
-              android_ripple={ondulation}
-              style={[styles.plein, styles.appeler]}
-            >
-              <MaterialCommunityIcons name="phone" size={18} color={palette.blanc} />
-              <Text style={styles.texteAppeler} numberOfLines={1} maxFontSizeMultiplier={ECHELLE_MAX}>
-                Appeler
-              </Text>
-            </Pressable>
+            <View style={styles.plein}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => Aller.appeler(ctx)}
+                android_ripple={ondulation}
+                style={styles.appeler}
+              >
+                <MaterialCommunityIcons name="phone" size={18} color={palette.blanc} />
+                <Text style={styles.texteAppeler} numberOfLines={1} maxFontSizeMultiplier={ECHELLE_MAX}>
+                  Appeler
+                </Text>
+              </Pressable>
+            </View>
           ) : null}
         </View>
       ) : null}

@@ -5,7 +5,17 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Haptics from 'expo-haptics';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ajout, Boutique } from '../boutique';
 import {
@@ -94,12 +104,20 @@ function Dimension({
   suivant: () => void;
   reference: (c: TextInput | null) => void;
 }) {
+  // The frame shows the focus (the browser's own outline would sit inside it).
+  const [actif, setActif] = useState(false);
   return (
     <View style={styles.dimension}>
       <Text style={styles.libelleDimension} maxFontSizeMultiplier={ECHELLE_MAX}>
         {libelle}
       </Text>
-      <View style={[styles.cadreDimension, erreur !== undefined ? stylesMarque.champErreur : null]}>
+      <View
+        style={[
+          styles.cadreDimension,
+          actif ? stylesMarque.champActif : null,
+          erreur !== undefined ? stylesMarque.champErreur : null,
+        ]}
+      >
         <TextInput
           ref={reference}
           value={valeur}
@@ -108,6 +126,8 @@ function Dimension({
           inputMode="decimal"
           returnKeyType="next"
           onSubmitEditing={suivant}
+          onFocus={() => setActif(true)}
+          onBlur={() => setActif(false)}
           submitBehavior="submit"
           accessibilityLabel={`${libelle} en mètres`}
           maxFontSizeMultiplier={ECHELLE_MAX}
@@ -362,6 +382,9 @@ export function EcranCalculateur(_props: NativeStackScreenProps<Routes, 'calcula
   );
 }
 
+// The browser's own focus ring would sit inside the field's frame, which shows the focus.
+const SANS_CONTOUR = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   plein: { flex: 1 },
   rangee: { flexDirection: 'row', alignItems: 'center', gap: 10 },
@@ -402,6 +425,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   champDimension: {
+    ...SANS_CONTOUR,
     flex: 1,
     minWidth: 0,
     height: 50,

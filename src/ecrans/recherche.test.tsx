@@ -3,8 +3,7 @@
 // recent searches (tapped back into the field, cleared), what gets recorded, dictation
 // (recognised, cancelled, unavailable), and the loading state.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { FlashList } from '@shopify/flash-list';
-import { Text, TextInput } from 'react-native';
+import { FlatList, Text, TextInput } from 'react-native';
 import { Catalogue } from '../modeles';
 import { coque, navigateurRacine, Onglet, type Pile } from '../navigation';
 import { MESSAGE_SANS_DICTEE, chercherProduits, EcranRecherche, enTeteResultats, rayonsTrouves } from './recherche';
@@ -125,7 +124,7 @@ describe('les résultats à chaque lettre', () => {
     essai = preparerBoutique({ ...DOCUMENT, products: [...DOCUMENT.products, ...tubes] });
     mockHauteur = 500;
     ouvrir();
-    const liste = () => screen.UNSAFE_getByType(FlashList);
+    const liste = () => screen.UNSAFE_getByType(FlatList);
     fireEvent.changeText(champ(), 'tube');
     expect(screen.getByTestId('compte-resultats').props.children).toBe('60 produits pour «\u00a0tube\u00a0»');
     expect(liste().props.data).toHaveLength(24);

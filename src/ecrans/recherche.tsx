@@ -4,9 +4,19 @@
 // first, or the WhatsApp help when nothing matches. Searches are recorded here.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlashList } from '@shopify/flash-list';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Boutique } from '../boutique';
 import { iconeRayon, normaliser, palette } from '../marque';
@@ -308,7 +318,10 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
       </View>
     );
     corps = (
-      <FlashList<Produit>
+      // The platform's own virtualised list: its rows are keyed by product, so a row whose
+      // product stays in the results is kept as letters are typed, and rows of results that
+      // have just gone never report a layout for a place the list no longer has.
+      <FlatList<Produit>
         data={montres}
         onEndReached={pageSuivante}
         onEndReachedThreshold={1}
@@ -320,8 +333,10 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
         )}
         ItemSeparatorComponent={Separateur}
         ListHeaderComponent={entete}
-        // Only the rows on screen are built as each letter is typed; the rest as it scrolls.
-        drawDistance={0}
+        // Only about a screen of rows is built as each letter is typed; the rest as it scrolls.
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 24 + insets.bottom }}
@@ -407,6 +422,9 @@ function Separateur() {
   return <View style={styles.separateur} />;
 }
 
+// The browser's own focus ring would sit inside the field's frame, which shows the focus.
+const SANS_CONTOUR = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: palette.fondPage },
   plein: { flex: 1 },
@@ -434,7 +452,8 @@ const styles = StyleSheet.create({
     borderColor: palette.cyan,
     backgroundColor: palette.blanc,
   },
-  champ: { flex: 1, height: '100%', paddingLeft: 14, fontSize: 16, color: palette.marine },
+  // The cyan frame is the field's focus mark.
+  champ: { ...SANS_CONTOUR, flex: 1, height: '100%', paddingLeft: 14, fontSize: 16, color: palette.marine },
 
   panneau: { paddingHorizontal: 16, paddingTop: 8 },
   titrePanneau: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 18 },
