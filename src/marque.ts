@@ -47,11 +47,6 @@ export const palette = Object.freeze({
   fondPhoto: '#EEF6FA',
   /** WhatsApp buttons. */
   vertWhatsapp: '#128C4A',
-  /**
-   * The WhatsApp green under white text: the brand green gives white text 4.3:1, below the
-   * 4.5:1 that text of ordinary size needs; this shade, a little darker, gives 5:1.
-   */
-  vertWhatsappTexte: '#11804A',
   /** In-stock state, the disc of the success check. */
   vertStock: '#0F7A45',
   /** Custom-installation block of the calculator. */

@@ -26,7 +26,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Boutique } from '../boutique';
 import { LogoOlvane } from '../logo';
-import { avecOpacite, iconeRayon, palette, sansEmoji } from '../marque';
+import { avecOpacite, iconeRayon, melanger, palette, sansEmoji } from '../marque';
 import { ondulation } from '../marque_styles';
 import type { Catalogue, Categorie, Produit } from '../modeles';
 import { Aller, coque, Onglet, Selection, type ContexteEcran } from '../navigation';
@@ -1233,7 +1233,8 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     paddingVertical: 15,
     paddingHorizontal: 15,
-    backgroundColor: palette.vertWhatsappTexte,
+    // As the WhatsApp buttons: the brand green darkened by 4 %, so that white text reads at 4.6:1.
+    backgroundColor: melanger(palette.vertWhatsapp, palette.noir, 0.04),
     elevation: 4,
     boxShadow: `0px 4px 10px ${avecOpacite(palette.vertWhatsapp, 0.4)}`,
   },
