@@ -82,8 +82,8 @@ test('l’accueil montre chaque section ; une diapositive et un produit d’un r
     await verifierAccessibilite(page, 'contact');
     await retour(page);
     await (await jusqua(page, 'rail-services')).waitFor();
-    await page.getByRole('button', { name: 'Voir', exact: true }).click();
-    await page.getByTestId('service-conseil').waitFor();
+    await page.getByTestId('rail-services').locator('..').getByText('Voir', { exact: true }).first().click();
+    await page.getByTestId('services-une-colonne').getByTestId('service-conseil').waitFor();
     await page.waitForTimeout(800);
     await verifierAccessibilite(page, 'services');
     await retour(page);
