@@ -244,17 +244,19 @@ test('mesures : 5 000 produits, processeur ralenti 4 fois', async () => {
     const taches = await page.evaluate(
       () => (window as unknown as { tachesLongues: { debut: number; duree: number }[] }).tachesLongues,
     );
-    const apres = taches.filter((t) => t.debut + t.duree >= finOuverture - 2_000);
+    // The home page is drawn behind the opening cover; what counts is what runs once it is gone.
+    const apres = taches.filter((t) => t.debut + t.duree >= finOuverture);
+    const ms = (t: { duree: number }) => Math.round(t.duree);
     console.log(
-      `accueil, 5 000 produits, CPU ×4 : opening gone at ${Math.round(finOuverture)} ms; longest task ` +
-        `${Math.round(Math.max(0, ...taches.map((t) => t.duree)))} ms; tasks over 200 ms: ` +
+      `accueil, 5 000 produits, CPU ×4 : opening gone at ${Math.round(finOuverture)} ms; ` +
+        `long tasks after it: ${apres.map(ms).join(', ') || 'none'} ms (longest ${Math.max(0, ...apres.map(ms))} ms); ` +
+        `before it (start-up, catalogue, first drawing under the cover): ` +
         `${
           taches
-            .filter((t) => t.duree > 200)
-            .map((t) => `${Math.round(t.duree)} ms at ${Math.round(t.debut)}`)
-            .join(', ') || 'none'
-        }; ` +
-        `around the first paint of the home: ${apres.map((t) => Math.round(t.duree)).join(', ') || 'none'} ms`,
+            .filter((t) => t.debut + t.duree < finOuverture && t.duree > 200)
+            .map((t) => `${ms(t)} ms at ${Math.round(t.debut)}`)
+            .join(', ') || 'none over 200 ms'
+        }`,
     );
 
     await page.getByTestId('barre-recherche').click();
