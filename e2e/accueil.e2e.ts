@@ -170,15 +170,19 @@ test('calculateur 8 × 4 × 1,5 m : le kit va au panier', async () => {
     await snack.getByText(/^(Le kit est dans votre panier|Kit ajouté \(stock limité pour \d+ articles?\))$/).waitFor();
     const badge = Number(await page.getByTestId('badge-panier').textContent());
     assert.ok(badge > 0 && badge <= quantites.reduce((a, b) => a + b, 0), `badge ${badge}, kit ${quantites}`);
+    const ids = await lignes.evaluateAll((ls) => ls.map((l) => (l.getAttribute('data-testid') ?? '').slice(4)));
     await snack.getByRole('button', { name: 'Voir' }).click();
     assert.equal(await page.getByTestId('onglet-panier').getAttribute('aria-selected'), 'true');
+    // The cart holds every product of the kit.
+    const panier = page.getByTestId('liste-panier');
+    for (const id of ids) await panier.getByTestId(`ligne-${id}`).waitFor();
   } finally {
     await contexte.close();
     await serveur.fermer();
   }
 });
 
-test('à propos : effacer les photos ramène la taille du cache à 0', async (t) => {
+test('à propos : effacer les photos ramène la taille du cache à 0', async () => {
   const serveur = await demarrerServeur();
   const { contexte, page } = await nouveauTelephone(navigateur);
   try {
@@ -188,16 +192,7 @@ test('à propos : effacer les photos ramène la taille du cache à 0', async (t)
     await page.locator('[data-testid^="carte-"] img').first().waitFor({ timeout: 10_000 });
     await page.waitForTimeout(800);
     await page.getByTestId('onglet-compte').click();
-    const entree = page.getByRole('button', { name: /À propos/ }).or(page.getByRole('link', { name: /À propos/ }));
-    if (
-      !(await entree
-        .first()
-        .isVisible({ timeout: 3_000 })
-        .catch(() => false))
-    ) {
-      t.skip('le compte ne mène pas encore à « À propos »');
-      return;
-    }
+    const entree = page.getByRole('button', { name: /À propos/ });
     await entree.first().click();
     const taille = page.getByTestId('taille-cache');
     await taille.waitFor();
