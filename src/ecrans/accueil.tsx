@@ -451,7 +451,8 @@ function EnTete({ ctx, boutique }: { ctx: ContexteEcran; boutique: Boutique }) {
   return (
     <View style={[styles.enTete, { paddingTop: insets.top }]}>
       <View style={styles.barreHaut}>
-        <View style={styles.plein}>
+        {/* The logo is the page's title. */}
+        <View style={styles.plein} accessibilityRole="header" accessibilityLabel="OLVANE">
           <LogoOlvane hauteur={27} />
         </View>
         <BoutonIcone
