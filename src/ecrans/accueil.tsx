@@ -48,6 +48,7 @@ import {
 } from '../widgets/communs';
 import { BandeauHorsLigne } from '../widgets/hors_ligne';
 import { PhotoSite } from '../widgets/photo';
+import { Squelette } from './commande';
 import { CarteService, SERVICES } from './services';
 
 const FOND = palette.fondPage;
@@ -801,35 +802,18 @@ function BoutonFlottant({ ctx, reduit }: { ctx: ContexteEcran; reduit: boolean }
 
 // ---- loading ------------------------------------------------------------------------------------
 
-/** A pale block that pulses while the shop loads (still when animations are disabled). */
-function BlocAttente({ hauteur, style }: { hauteur: number; style?: object }) {
-  const [v] = useState(() => new Animated.Value(1));
-  const reduit = useMouvementReduit();
-  useEffect(() => {
-    if (reduit) {
-      v.setValue(1);
-      return;
-    }
-    const boucle = Animated.loop(
-      Animated.sequence([
-        Animated.timing(v, { toValue: 0.45, duration: 700, useNativeDriver: natif }),
-        Animated.timing(v, { toValue: 1, duration: 700, useNativeDriver: natif }),
-      ]),
-    );
-    boucle.start();
-    return () => boucle.stop();
-  }, [reduit, v]);
-  return <Animated.View style={[styles.blocAttente, { height: hauteur, opacity: v }, style]} />;
-}
-
 function Attente() {
   return (
     <View style={styles.attente} testID="attente-accueil" accessibilityLabel="Chargement de la boutique">
-      <BlocAttente hauteur={190} />
-      <BlocAttente hauteur={90} />
+      <Squelette hauteur={190} rayon={11} />
+      <Squelette hauteur={90} rayon={11} />
       <View style={styles.rangeeAttente}>
-        <BlocAttente hauteur={260} style={styles.plein} />
-        <BlocAttente hauteur={260} style={styles.plein} />
+        <View style={styles.plein}>
+          <Squelette hauteur={260} rayon={11} />
+        </View>
+        <View style={styles.plein}>
+          <Squelette hauteur={260} rayon={11} />
+        </View>
       </View>
     </View>
   );
@@ -1067,7 +1051,6 @@ const styles = StyleSheet.create({
   sansCatalogue: { flexGrow: 1 },
   attente: { margin: 16, gap: 12 },
   rangeeAttente: { flexDirection: 'row', gap: 12 },
-  blocAttente: { borderRadius: 11, backgroundColor: palette.trait },
 
   barrePromo: {
     flexDirection: 'row',

@@ -12,12 +12,10 @@ import { Aller, type ContexteEcran, type Routes } from '../navigation';
 import { ApparitionDouce, ECHELLE_MAX, useContexteEcran, type NomIcone } from '../widgets/communs';
 import { PageEcran } from '../widgets/entete';
 import { PhotoSite } from '../widgets/photo';
+import { TypeProjet } from './devis';
 
 const BLEU_ICONE = palette.bleu;
 const FOND_BANNIERE = palette.bleuPale;
-
-/** The project types a quote request can be preselected with. */
-export type ProjetService = 'construction' | 'renovation' | 'filtration' | 'entretien';
 
 /** One offer of the shop: what the card shows and where it leads. */
 export class Service {
@@ -27,7 +25,7 @@ export class Service {
     readonly texte: string,
     readonly icone: NomIcone,
     /** Preselected project of the quote request; none leads to WhatsApp instead. */
-    readonly projet: ProjetService | undefined,
+    readonly projet: TypeProjet | undefined,
     /** WhatsApp message, only when there is no project. */
     readonly message: string,
     /** The site has a banner photo for it. */
@@ -47,7 +45,7 @@ export const SERVICES: readonly Service[] = [
     'Construction de piscine',
     'Étude, terrassement, maçonnerie et étanchéité\u00a0: votre piscine clés en main.',
     'pool',
-    'construction',
+    TypeProjet.construction,
     '',
     true,
     'Demander un devis',
@@ -57,7 +55,7 @@ export const SERVICES: readonly Service[] = [
     'Rénovation et étanchéité',
     'Recherche de fuites, reprise du revêtement et remise en état de bassins existants.',
     'format-paint',
-    'renovation',
+    TypeProjet.renovation,
     '',
     true,
     'Demander un devis',
@@ -67,7 +65,7 @@ export const SERVICES: readonly Service[] = [
     'Installation de la filtration',
     'Pose et raccordement des pompes, filtres, vannes et coffrets électriques.',
     'waves',
-    'filtration',
+    TypeProjet.filtration,
     '',
     true,
     'Demander un devis',
@@ -77,7 +75,7 @@ export const SERVICES: readonly Service[] = [
     'Entretien et mise en service',
     'Nettoyage, contrôle de la filtration et équilibre de l’eau, à la visite ou sous contrat.',
     'spray-bottle',
-    'entretien',
+    TypeProjet.entretien,
     '',
     true,
     'Demander un devis',
@@ -87,7 +85,7 @@ export const SERVICES: readonly Service[] = [
     'Analyse et traitement de l’eau',
     'Diagnostic de votre eau et dosage du chlore, du pH et du floculant.',
     'flask-outline',
-    'entretien',
+    TypeProjet.entretien,
     '',
     true,
     'Demander conseil',
