@@ -190,6 +190,11 @@ test('à propos : effacer les photos ramène la taille du cache à 0', async () 
     await attendreAccueil(page);
     // Photos seen first, so that the cache holds something.
     await page.locator('[data-testid^="carte-"] img').first().waitFor({ timeout: 10_000 });
+    for (let i = 0; i < 12; i++) {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 700);
+      await page.waitForTimeout(250);
+    }
     await page.waitForTimeout(800);
     await page.getByTestId('onglet-compte').click();
     const entree = page.getByRole('button', { name: /À propos/ });
@@ -199,7 +204,7 @@ test('à propos : effacer les photos ramène la taille du cache à 0', async () 
     await page.waitForFunction(
       () => !/: 0,0\u00a0Mo\.$/.test(document.querySelector('[data-testid="taille-cache"]')?.textContent ?? ''),
       undefined,
-      { timeout: 5_000 },
+      { timeout: 10_000 },
     );
     await verifierAccessibilite(page, 'à propos');
     await page.getByTestId('effacer-photos').click();
