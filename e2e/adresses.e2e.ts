@@ -54,7 +54,9 @@ test('chaque écran a son adresse ; précédent et suivant passent d’écran en
     // The search opens over the tab bar, its text in the address.
     await ouvrirLien(page, '/recherche?q=pompe solaire');
     await page.waitForURL(`${ORIGINE}/recherche?q=pompe%20solaire`);
-    await page.getByRole('heading', { name: 'Rechercher' }).waitFor();
+    // The search opens with the address's words in its field.
+    await page.getByTestId('compte-resultats').waitFor();
+    assert.equal(await page.getByTestId('champ-recherche').inputValue(), 'pompe solaire');
     await verifierAccessibilite(page, 'recherche');
 
     await page.goBack();
@@ -136,7 +138,8 @@ test('un catalogue qui arrive 9 s plus tard ne ramène pas le client à l’accu
     const debut = Date.now();
     await page.goto(ORIGINE);
     await attendreCoque(page);
-    await page.getByText('Chargement du catalogue…').waitFor();
+    // The home page's loading placeholder.
+    await page.getByTestId('attente-accueil').waitFor();
     await page.getByTestId('onglet-categories').click();
     await ecran(page, '/categories', 'Catégories', 'categories');
     // The catalogue comes, and the shell asks for its launch link then.

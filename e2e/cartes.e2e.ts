@@ -35,9 +35,10 @@ test('la grille de l’accueil : un favori, deux ajouts, le badge, les boutons, 
     await attendreGrille(page);
     const cartes = page.locator('[data-testid^="carte-"]');
     await cartes.first().waitFor();
-    // A long catalogue: only the tiles near the screen are built.
+    // A long catalogue: only the tiles near the screen are built (the first ones of each
+    // product rail, and of the grid below them).
     const montees = await cartes.count();
-    assert.ok(montees > 0 && montees <= 24, `${montees} tuiles construites`);
+    assert.ok(montees > 0 && montees <= 60, `${montees} tuiles construites`);
     // Let the photos fade in before the picture.
     await page.waitForTimeout(800);
     await capture(page, 'grille-accueil');

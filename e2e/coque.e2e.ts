@@ -68,15 +68,16 @@ test('les quatre onglets changent et gardent leur pile', async () => {
     await ouvrirLien(page, '/produits');
     await page.getByRole('heading', { name: 'Tous les produits' }).waitFor();
     await verifierAccessibilite(page, 'tous les produits');
-    for (const [onglet, titre] of [
-      ['panier', 'Mon panier'],
-      ['compte', 'Compte'],
-      ['accueil', 'OLVANE'],
-    ]) {
+    for (const [onglet, nom, ecran] of [
+      ['panier', 'Mon panier', page.getByRole('heading', { name: 'Mon panier', exact: true })],
+      ['compte', 'Compte', page.getByRole('heading', { name: 'Compte', exact: true })],
+      // The home page has its logo and search bar rather than a title.
+      ['accueil', 'accueil', page.getByTestId('barre-recherche')],
+    ] as const) {
       await page.getByTestId(`onglet-${onglet}`).click();
-      await page.getByRole('heading', { name: titre, exact: true }).waitFor();
+      await ecran.waitFor();
       assert.equal(await page.getByTestId(`onglet-${onglet}`).getAttribute('aria-selected'), 'true');
-      await verifierAccessibilite(page, titre);
+      await verifierAccessibilite(page, nom);
     }
     // The bar is a tab list, each tab named by its label.
     assert.deepEqual(
@@ -134,7 +135,7 @@ test('hors connexion, le bandeau montre la date et « Réessayer » relance', as
   try {
     await page.goto(ORIGINE);
     await attendreCoque(page);
-    await page.getByText(/\d+ produits/).waitFor();
+    await page.getByTestId('grille-accueil').waitFor();
     await page.waitForTimeout(800);
     await serveur.fermer();
     await servirSansServeur(contexte);

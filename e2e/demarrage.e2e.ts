@@ -37,14 +37,15 @@ test('catalogue en ligne, puis gardé hors connexion', async () => {
   const serveur = await demarrerServeur();
   const document = (await (await fetch(`${ORIGINE}/api/catalog`)).json()) as {
     products: unknown[];
-    categories: unknown[];
+    categories: { k: string }[];
   };
   const { contexte, page } = await nouveauTelephone(navigateur);
   try {
     await page.goto(ORIGINE);
-    const produits = page.getByTestId('etat-produits');
-    await produits.getByText(`${document.products.length} produits`).waitFor({ timeout: 20_000 });
-    await page.getByText(`${document.categories.length} catégories`).waitFor();
+    // The home page shows the catalogue: its grid and the department rail.
+    const rayon = page.getByTestId(`rond-${document.categories[0].k}`);
+    await page.getByTestId('grille-accueil').waitFor({ timeout: 20_000 });
+    await rayon.waitFor();
     assert.equal(await page.getByTestId('bandeau-hors-ligne').count(), 0);
     const visiteur = await visiteurEnregistre(page);
     assert.match(visiteur, /^[a-z0-9]{24}$/);
@@ -64,7 +65,8 @@ test('catalogue en ligne, puis gardé hors connexion', async () => {
       (await bandeau.textContent()) ?? '',
       /Hors connexion\u00a0: catalogue enregistré le \d\d\/\d\d à \d{1,2}h\d\dRéessayer$/,
     );
-    assert.equal(await produits.textContent(), `${document.products.length} produits`);
+    await page.getByTestId('grille-accueil').waitFor();
+    await rayon.waitFor();
     assert.equal(await visiteurEnregistre(page), visiteur);
     await capture(page, 'demarrage-hors-ligne');
     await attendreCoque(page);

@@ -33,12 +33,15 @@ async function panne(corps: object): Promise<void> {
 
 test('un refus du serveur au démarrage garde le catalogue montré et enregistré', async () => {
   const serveur = await demarrerServeur();
-  const document = (await (await fetch(`${ORIGINE}/api/catalog`)).json()) as { products: unknown[] };
+  const document = (await (await fetch(`${ORIGINE}/api/catalog`)).json()) as { categories: { k: string }[] };
   const { contexte, page } = await nouveauTelephone(navigateur);
   try {
     await page.goto(ORIGINE);
-    const produits = page.getByTestId('etat-produits');
-    await produits.getByText(`${document.products.length} produits`).waitFor({ timeout: 20_000 });
+    // The home page shows the catalogue: its grid and the department rail.
+    const grille = page.getByTestId('grille-accueil');
+    const rayon = page.getByTestId(`rond-${document.categories[0].k}`);
+    await grille.waitFor({ timeout: 20_000 });
+    await rayon.waitFor();
     let cache: string | undefined;
     for (let i = 0; i < 30 && !(cache = await lireFichierAppli(page, 'catalogue.json')); i++) {
       await page.waitForTimeout(100);
@@ -52,9 +55,10 @@ test('un refus du serveur au démarrage garde le catalogue montré et enregistr�
     const refusees = page.waitForResponse((r) => r.url().endsWith('/api/catalog') && r.status() === 429);
     await page.reload();
     await refusees;
-    await produits.getByText(`${document.products.length} produits`).waitFor({ timeout: 20_000 });
+    await grille.waitFor({ timeout: 20_000 });
     await page.waitForTimeout(300); // what the refused refresh would have done, it would have done by now
-    assert.equal(await produits.textContent(), `${document.products.length} produits`);
+    assert.equal(await rayon.count(), 1);
+    assert.equal(await page.getByText('Pas de connexion').count(), 0);
     assert.equal(await page.getByTestId('bandeau-hors-ligne').count(), 0);
     assert.equal(await lireFichierAppli(page, 'catalogue.json'), cache);
     await page.getByTestId('ecran-ouverture').waitFor({ state: 'detached', timeout: 10_000 });

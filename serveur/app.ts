@@ -74,6 +74,8 @@ interface Route {
 
 const IMAGES_EN_CACHE = 600;
 const MOTIF_IMAGE = /^\/images\/[A-Za-z0-9._/-]{1,160}\.png$/;
+/** The site's banners of its services (PNG bytes here: the decoders read the bytes, not the name). */
+const MOTIF_BANNIERE = /^\/banners\/svc-(construction|renovation|filtration|entretien|eau)\.webp$/;
 
 class ServeurOlvane {
   private etat: EtatServeur;
@@ -185,7 +187,7 @@ class ServeurOlvane {
       await this.router(this.routesApi, req, res, url, methode);
       return;
     }
-    if (chemin.startsWith('/images/')) {
+    if (chemin.startsWith('/images/') || chemin.startsWith('/banners/')) {
       this.image(req, res, chemin, methode);
       return;
     }
@@ -302,7 +304,7 @@ class ServeurOlvane {
       refuser(res, 405, 'methode', 'Méthode non prise en charge.');
       return;
     }
-    if (!MOTIF_IMAGE.test(chemin) || chemin.includes('..')) {
+    if (!(MOTIF_IMAGE.test(chemin) || MOTIF_BANNIERE.test(chemin)) || chemin.includes('..')) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Image introuvable');
       return;

@@ -80,6 +80,20 @@ export const Natif = {
     return texteOuRien(await Natif.appel('dicter'));
   },
 
+  /**
+   * Dictation that tells a side without a speech recogniser (`indisponible`) from a
+   * dictation that recognised nothing or was cancelled (no `texte`).
+   */
+  async dictee(): Promise<{ texte?: string; indisponible: boolean }> {
+    try {
+      return { texte: texteOuRien(await plateforme().natif.appel('dicter', {})), indisponible: false };
+    } catch (e) {
+      if (e instanceof MethodeAbsente) return { indisponible: true };
+      if (e instanceof ErreurPlateforme) return { indisponible: false };
+      throw e;
+    }
+  },
+
   async lienDeDepart(): Promise<string | undefined> {
     return texteOuRien(await Natif.appel('lienDeDepart'));
   },

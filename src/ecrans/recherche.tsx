@@ -1,12 +1,487 @@
-// Search screen: the screen's frame and route; its content is built with the screen itself.
+// Search screen, over the whole shell: the field (typed, dictated, or filled by a chip),
+// the suggestions while it is empty (recent and popular searches, brands, products seen
+// lately), and the results as they are typed: matching departments, the products best
+// first, or the WhatsApp help when nothing matches. Searches are recorded here.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Routes } from '../navigation';
-import { PageEcran } from '../widgets/entete';
-
-export function EcranRecherche({ route }: NativeStackScreenProps<Routes, 'recherche'>) {
-  void route;
-  return <PageEcran titre={'Rechercher'} retour={true} />;
-}
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Boutique } from '../boutique';
+import { iconeRayon, normaliser, palette } from '../marque';
+import { ondulation } from '../marque_styles';
+import type { Catalogue, Categorie, Produit } from '../modeles';
+import { Natif } from '../natif';
+import { Aller, coque, type Routes } from '../navigation';
+import { preparerRecherche, chercherProduits } from '../recherche_produits';
+import { CarteLigne } from '../widgets/carte_produit';
+import { enTeteResultats } from './recherche.textes';
+import { Bloc, BoutonWhatsapp, ECHELLE_MAX, messageBref, useContexteEcran, type NomIcone } from '../widgets/communs';
 
 // The search itself is pure, so that plain Node runs it; the screen is its home.
 export { chercherProduits, preparerRecherche } from '../recherche_produits';
+export { enTeteResultats } from './recherche.textes';
+
+export const POPULAIRES = [
+  'Pompe',
+  'Filtre à sable',
+  'Skimmer',
+  'Chlore',
+  'Projecteur',
+  'Tube PVC',
+  'Robot',
+  'Échelle',
+] as const;
+
+const MAX_RAYONS = 6;
+/** Results handed to the list at a time. */
+const PAGE_RESULTATS = 24;
+const MAX_VUS = 4;
+const natif = Platform.OS !== 'web';
+
+export const MESSAGE_SANS_DICTEE = 'La dictée vocale n’est pas disponible ici. Tapez votre recherche.';
+
+/** The first departments, in catalogue order, whose name holds the query (2 characters or more). */
+export function rayonsTrouves(catalogue: Catalogue, requete: string): Categorie[] {
+  if (requete.length < 2) return [];
+  const q = normaliser(requete);
+  const trouves: Categorie[] = [];
+  for (const c of catalogue.categories) {
+    if (normaliser(c.nom).includes(q)) {
+      trouves.push(c);
+      if (trouves.length === MAX_RAYONS) break;
+    }
+  }
+  return trouves;
+}
+
+function Puce({
+  texte,
+  icone,
+  action,
+  testID,
+}: {
+  texte: string;
+  icone: NomIcone;
+  action: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={texte}
+      onPress={action}
+      android_ripple={ondulation}
+      style={styles.puce}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={icone} size={16} color={palette.bleu} />
+      <Text style={styles.textePuce} numberOfLines={1} maxFontSizeMultiplier={ECHELLE_MAX}>
+        {texte}
+      </Text>
+    </Pressable>
+  );
+}
+
+function TitrePanneau({ texte, action }: { texte: string; action?: ReactNode }) {
+  return (
+    <View style={styles.titrePanneau}>
+      <Text style={styles.texteTitrePanneau} accessibilityRole="header" maxFontSizeMultiplier={ECHELLE_MAX}>
+        {texte}
+      </Text>
+      {action}
+    </View>
+  );
+}
+
+/** A result card: a finger lifted on it (a tap, or the end of a drag begun on it) records the search. */
+function ResultatTouchable({ noter, children }: { noter: () => void; children: ReactNode }) {
+  return natif ? <View onTouchEnd={noter}>{children}</View> : <View onPointerUp={noter}>{children}</View>;
+}
+
+export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Routes, 'recherche'>) {
+  const b = Boutique.de();
+  const ctx = useContexteEcran();
+  const insets = useSafeAreaInsets();
+  const depart = route.params?.texte ?? '';
+  const voix = route.params?.voix ?? false;
+
+  const [texte, setTexte] = useState(depart);
+  // Set to place the cursor at the end of a text put in by the screen; let go at the next move.
+  const [curseur, setCurseur] = useState<{ start: number; end: number } | undefined>({
+    start: depart.length,
+    end: depart.length,
+  });
+  const [ecoute, setEcoute] = useState(false);
+  const champ = useRef<TextInput>(null);
+  const affiche = useRef(true);
+
+  const catalogue = b.catalogue;
+  const requete = texte.trim();
+
+  const remplir = (t: string) => {
+    setTexte(t);
+    setCurseur({ start: t.length, end: t.length });
+  };
+  const noter = (t: string) => b.noterRecherche(t);
+
+  const dicter = async () => {
+    setEcoute(true);
+    const { texte: dit, indisponible } = await Natif.dictee().catch(() => ({ texte: undefined, indisponible: false }));
+    if (!affiche.current) return;
+    setEcoute(false);
+    const propre = dit?.trim() ?? '';
+    if (propre !== '') {
+      remplir(propre);
+      noter(propre);
+      return;
+    }
+    if (indisponible) messageBref(ctx, MESSAGE_SANS_DICTEE, { icone: 'microphone-off' });
+    champ.current?.focus();
+  };
+
+  // After the first frame: dictation when asked for, else the keyboard; the search texts
+  // are built then, so that the first key press does not pay for them.
+  useEffect(() => {
+    affiche.current = true;
+    const image = requestAnimationFrame(() => {
+      if (!affiche.current) return;
+      if (voix) void dicter();
+      else champ.current?.focus();
+    });
+    return () => {
+      affiche.current = false;
+      cancelAnimationFrame(image);
+    };
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    if (!catalogue) return;
+    const t = setTimeout(() => preparerRecherche(catalogue), 0);
+    return () => clearTimeout(t);
+  }, [catalogue]);
+
+  const produits = useMemo(
+    () => (catalogue && requete !== '' ? chercherProduits(catalogue, requete) : []),
+    [catalogue, requete],
+  );
+  // The list is handed the results a page at a time: laying out a few dozen rows, not
+  // thousands, at each letter typed. A new query starts again from the first page.
+  const [pages, setPages] = useState({ requete, n: 1 });
+  const nombrePages = pages.requete === requete ? pages.n : 1;
+  const montres = useMemo(() => produits.slice(0, PAGE_RESULTATS * nombrePages), [produits, nombrePages]);
+  const pageSuivante = () => {
+    if (montres.length < produits.length) setPages({ requete, n: nombrePages + 1 });
+  };
+  const rayons = useMemo(
+    () => (catalogue && requete !== '' ? rayonsTrouves(catalogue, requete) : []),
+    [catalogue, requete],
+  );
+
+  const ouvrirRayon = (c: Categorie) => {
+    noter(requete);
+    navigation.goBack();
+    const pile = coque().pile();
+    if (pile) Aller.rayon({ navigation: pile, boutique: b }, c);
+  };
+
+  let corps: ReactNode;
+  if (!catalogue) {
+    corps = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.marine} size="large" testID="chargement-recherche" />
+      </View>
+    );
+  } else if (requete === '') {
+    const recentes = b.recherches;
+    const marques = catalogue.marques;
+    const vus = b.vusRecemment.slice(0, MAX_VUS);
+    const puce = (t: string, icone: NomIcone, cle: string) => (
+      <Puce
+        key={`${cle}-${t}`}
+        texte={t}
+        icone={icone}
+        action={() => {
+          remplir(t);
+          noter(t);
+        }}
+        testID={`puce-${cle}`}
+      />
+    );
+    corps = (
+      <ScrollView
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.panneau, { paddingBottom: 24 + insets.bottom }]}
+        testID="suggestions"
+      >
+        {recentes.length > 0 ? (
+          <View testID="recherches-recentes">
+            <TitrePanneau
+              texte="Recherches récentes"
+              action={
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => b.effacerRecherches()}
+                  hitSlop={8}
+                  style={styles.effacer}
+                >
+                  <Text style={styles.texteEffacer} maxFontSizeMultiplier={ECHELLE_MAX}>
+                    Effacer
+                  </Text>
+                </Pressable>
+              }
+            />
+            <View style={styles.puces}>{recentes.map((r) => puce(r, 'history', 'recente'))}</View>
+          </View>
+        ) : null}
+        <TitrePanneau texte="Recherches populaires" />
+        <View style={styles.puces}>{POPULAIRES.map((p) => puce(p, 'trending-up', 'populaire'))}</View>
+        {marques.length > 0 ? (
+          <>
+            <TitrePanneau texte="Marques" />
+            <View style={styles.puces}>{marques.map((m) => puce(m, 'tag-outline', 'marque'))}</View>
+          </>
+        ) : null}
+        {vus.length > 0 ? (
+          <>
+            <TitrePanneau texte="Vus récemment" />
+            <View style={styles.lignes}>
+              {vus.map((p) => (
+                <CarteLigne key={p.id} produit={p} heros={`vu-${p.id}`} />
+              ))}
+            </View>
+          </>
+        ) : null}
+      </ScrollView>
+    );
+  } else {
+    const entete = (
+      <View>
+        {rayons.length > 0 ? (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.rayons}
+            testID="rayons-trouves"
+          >
+            {rayons.map((c) => (
+              <Puce
+                key={`${c.id}-${c.cle}`}
+                texte={c.nom}
+                icone={iconeRayon(c.cle)}
+                action={() => ouvrirRayon(c)}
+                testID={`rayon-${c.cle}`}
+              />
+            ))}
+          </ScrollView>
+        ) : null}
+        <Text
+          style={styles.compte}
+          accessibilityRole="header"
+          maxFontSizeMultiplier={ECHELLE_MAX}
+          testID="compte-resultats"
+        >
+          {enTeteResultats(produits.length, requete)}
+        </Text>
+        {produits.length === 0 ? (
+          <Bloc style={styles.rien} testID="aucun-resultat">
+            <MaterialCommunityIcons name="magnify-close" size={40} color={palette.bleu} style={styles.iconeRien} />
+            <Text style={styles.titreRien} maxFontSizeMultiplier={ECHELLE_MAX}>
+              {'Nous pouvons vous le trouver\u00a0!'}
+            </Text>
+            <Text style={styles.texteRien} maxFontSizeMultiplier={ECHELLE_MAX}>
+              {'Dites-nous ce que vous cherchez sur WhatsApp\u00a0: nous vous proposons le bon produit ou un devis.'}
+            </Text>
+            <View style={styles.etire}>
+              <BoutonWhatsapp
+                libelle={`Demander «\u00a0${requete}\u00a0»`}
+                message={`Bonjour 👋 Je cherche\u00a0: ${requete}`}
+                compact={false}
+              />
+            </View>
+          </Bloc>
+        ) : null}
+      </View>
+    );
+    corps = (
+      // The platform's own virtualised list: its rows are keyed by product, so a row whose
+      // product stays in the results is kept as letters are typed, and rows of results that
+      // have just gone never report a layout for a place the list no longer has.
+      <FlatList<Produit>
+        data={montres}
+        onEndReached={pageSuivante}
+        onEndReachedThreshold={1}
+        keyExtractor={(p) => `rech-${p.id}`}
+        renderItem={({ item }) => (
+          <ResultatTouchable noter={() => noter(requete)}>
+            <CarteLigne produit={item} heros={`rech-${item.id}`} />
+          </ResultatTouchable>
+        )}
+        ItemSeparatorComponent={Separateur}
+        ListHeaderComponent={entete}
+        // Only about a screen of rows is built as each letter is typed; the rest as it scrolls.
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 24 + insets.bottom }}
+        testID="resultats"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.ecran} testID="ecran-recherche">
+      <View style={[styles.barre, { paddingTop: insets.top }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          onPress={() => navigation.goBack()}
+          hitSlop={6}
+          style={styles.boutonBarre}
+          testID="retour-recherche"
+        >
+          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.marine} />
+        </Pressable>
+        <View style={styles.cadreChamp}>
+          <TextInput
+            ref={champ}
+            value={texte}
+            onChangeText={(t) => {
+              setTexte(t);
+              setCurseur(undefined);
+            }}
+            selection={curseur}
+            onSelectionChange={() => {
+              if (curseur) setCurseur(undefined);
+            }}
+            placeholder="Rechercher un produit, une marque…"
+            placeholderTextColor={palette.grisBleuDoux}
+            accessibilityLabel="Rechercher un produit, une marque"
+            returnKeyType="search"
+            enterKeyHint="search"
+            inputMode="search"
+            autoCorrect={false}
+            autoCapitalize="none"
+            onSubmitEditing={() => noter(texte)}
+            maxFontSizeMultiplier={ECHELLE_MAX}
+            style={styles.champ}
+            testID="champ-recherche"
+          />
+          {requete !== '' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Effacer"
+              onPress={() => {
+                remplir('');
+                champ.current?.focus();
+              }}
+              style={styles.boutonBarre}
+              testID="effacer-recherche"
+            >
+              <MaterialCommunityIcons name="close" size={22} color={palette.grisBleu} />
+            </Pressable>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Chercher à la voix"
+              onPress={() => void dicter()}
+              style={styles.boutonBarre}
+              testID="micro-recherche"
+            >
+              <MaterialCommunityIcons
+                name={ecoute ? 'microphone' : 'microphone-outline'}
+                size={22}
+                color={ecoute ? palette.bleu : palette.marine}
+              />
+            </Pressable>
+          )}
+        </View>
+      </View>
+      <View style={styles.plein}>{corps}</View>
+    </View>
+  );
+}
+
+function Separateur() {
+  return <View style={styles.separateur} />;
+}
+
+// The browser's own focus ring would sit inside the field's frame, which shows the focus.
+const SANS_CONTOUR = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: palette.fondPage },
+  plein: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+
+  barre: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.blanc,
+    paddingHorizontal: 4,
+    paddingBottom: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.trait,
+  },
+  boutonBarre: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  cadreChamp: {
+    flex: 1,
+    marginTop: 8,
+    marginRight: 8,
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: palette.cyan,
+    backgroundColor: palette.blanc,
+  },
+  // The cyan frame is the field's focus mark.
+  champ: { ...SANS_CONTOUR, flex: 1, height: '100%', paddingLeft: 14, fontSize: 16, color: palette.marine },
+
+  panneau: { paddingHorizontal: 16, paddingTop: 8 },
+  titrePanneau: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 18 },
+  texteTitrePanneau: { color: palette.marine, fontSize: 15, fontWeight: '900', paddingVertical: 10 },
+  effacer: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  texteEffacer: { color: palette.bleuLien, fontSize: 14, fontWeight: '800' },
+  puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  puce: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.trait,
+    backgroundColor: palette.blanc,
+    maxWidth: '100%',
+  },
+  textePuce: { flexShrink: 1, color: palette.marine, fontSize: 14, fontWeight: '700' },
+  lignes: { gap: 10 },
+
+  rayons: { gap: 8, paddingTop: 14 },
+  compte: { marginTop: 16, marginBottom: 12, color: palette.marine, fontSize: 15, fontWeight: '800' },
+  rien: { alignItems: 'center', gap: 10 },
+  iconeRien: { marginTop: 4 },
+  titreRien: { color: palette.marine, fontSize: 18, fontWeight: '900', textAlign: 'center' },
+  texteRien: { color: palette.grisBleu, fontSize: 14, lineHeight: 20, textAlign: 'center', marginBottom: 6 },
+  separateur: { height: 10 },
+  etire: { alignSelf: 'stretch' },
+});

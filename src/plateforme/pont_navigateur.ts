@@ -19,16 +19,24 @@ type Reconnaissance = {
   lang: string;
   interimResults: boolean;
   onresult: ((e: { results: ArrayLike<ArrayLike<{ transcript: string }>> }) => void) | null;
-  onerror: (() => void) | null;
+  onerror: ((e: { error?: string }) => void) | null;
   onend: (() => void) | null;
   start(): void;
 };
+
+const INDISPONIBLE = new Set([
+  'not-allowed',
+  'service-not-allowed',
+  'network',
+  'audio-capture',
+  'language-not-supported',
+]);
 
 function dicter(): Promise<string | undefined> {
   const w = window as unknown as Record<string, (new () => Reconnaissance) | undefined>;
   const Classe = w.SpeechRecognition ?? w.webkitSpeechRecognition;
   if (!Classe) throw new MethodeAbsente('dicter');
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const r = new Classe();
     let resultat: string | undefined;
     r.lang = 'fr-FR';
@@ -36,9 +44,15 @@ function dicter(): Promise<string | undefined> {
     r.onresult = (e) => {
       resultat = e.results[0]?.[0]?.transcript;
     };
-    r.onerror = () => resolve(undefined);
+    // A refused microphone or a recogniser that cannot work here is no dictation at all;
+    // silence or a cancel is only nothing recognised.
+    r.onerror = (e) => (INDISPONIBLE.has(e.error ?? '') ? reject(new MethodeAbsente('dicter')) : resolve(undefined));
     r.onend = () => resolve(resultat);
-    r.start();
+    try {
+      r.start();
+    } catch {
+      reject(new MethodeAbsente('dicter'));
+    }
   });
 }
 

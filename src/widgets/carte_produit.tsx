@@ -15,6 +15,9 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type RefreshControlProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -424,8 +427,12 @@ export function CarteRail({ produit, heros, rang }: ProprietesCarte) {
   );
 }
 
-/** The list row: photo square on the left, texts, price, stock line and a round add button. */
-export function CarteLigne({ produit, heros, style }: Omit<ProprietesCarte, 'rang'>) {
+/**
+ * The list row: photo square on the left, texts, price, stock line and a round add button.
+ * It shows nothing of the shop state, so a list redrawn with the same product in a row
+ * (results as a query is typed) leaves that row as it is.
+ */
+export const CarteLigne = memo(function CarteLigne({ produit, heros, style }: Omit<ProprietesCarte, 'rang'>) {
   const ctx = useContexteEcran();
   return (
     <Pressable
@@ -471,7 +478,7 @@ export function CarteLigne({ produit, heros, style }: Omit<ProprietesCarte, 'ran
       </View>
     </Pressable>
   );
-}
+});
 
 // ---- the grid ---------------------------------------------------------------------------------------
 
@@ -505,6 +512,10 @@ export interface OptionsGrille {
   testID?: string;
   /** Told the scroll offset as the grid scrolls (a screen that pins a bar over it). */
   surDefilement?: (y: number) => void;
+  /** Pull to refresh, handed to the grid's scroller. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Every scroll of the grid's scroller. */
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 /**
@@ -529,6 +540,8 @@ function GrilleProduits({
   marge = ECART,
   testID,
   surDefilement,
+  refreshControl,
+  onScroll,
 }: { produits: readonly Produit[]; prefixe: string } & OptionsGrille) {
   const fenetre = useWindowDimensions();
   const [largeurMesuree, setLargeurMesuree] = useState<number>();
@@ -564,6 +577,8 @@ function GrilleProduits({
         marge={marge}
         margeHaut={ECART}
         surDefilement={surDefilement}
+        refreshControl={refreshControl}
+        onScroll={onScroll}
       />
     </View>
   );

@@ -4,6 +4,7 @@
 // not drawn again when the grid redraws.
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { ProprietesGrilleVirtuelle } from './grille_types';
 
 const TYPE_TUILE = 'tuile';
@@ -20,9 +21,18 @@ export function GrilleVirtuelle<T>({
   marge,
   margeHaut,
   surDefilement,
+  refreshControl,
+  onScroll,
 }: ProprietesGrilleVirtuelle<T>) {
   const renderItem = useCallback(({ item, index }: ListRenderItemInfo<T>) => rendu(item, index), [rendu]);
   const cleDe = useCallback((item: T) => cle(item), [cle]);
+  const surScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      surDefilement?.(e.nativeEvent.contentOffset.y);
+      onScroll?.(e);
+    },
+    [surDefilement, onScroll],
+  );
   return (
     <FlashList
       // A new column count lays the grid out afresh.
@@ -38,7 +48,9 @@ export function GrilleVirtuelle<T>({
       ListHeaderComponent={entete}
       ListFooterComponent={pied}
       contentContainerStyle={{ paddingHorizontal: marge, paddingTop: margeHaut }}
-      onScroll={surDefilement && ((e) => surDefilement(e.nativeEvent.contentOffset.y))}
+      refreshControl={refreshControl}
+      onScroll={surDefilement || onScroll ? surScroll : undefined}
+      scrollEventThrottle={surDefilement || onScroll ? 16 : undefined}
     />
   );
 }

@@ -34,6 +34,8 @@ export function GrilleVirtuelle<T>({
   marge,
   margeHaut,
   surDefilement: suivre,
+  refreshControl,
+  onScroll,
 }: ProprietesGrilleVirtuelle<T>) {
   const nombre = Math.ceil(donnees.length / colonnes);
   const [hauteurEntete, setHauteurEntete] = useState(0);
@@ -137,8 +139,12 @@ export function GrilleVirtuelle<T>({
     <ScrollView
       style={styles.plein}
       contentContainerStyle={{ paddingHorizontal: marge, paddingTop: margeHaut }}
-      onScroll={surDefilement}
+      onScroll={(e) => {
+        surDefilement(e);
+        onScroll?.(e);
+      }}
       scrollEventThrottle={16}
+      refreshControl={refreshControl}
       onLayout={surMiseEnPage}
     >
       <View onLayout={surEntete}>{entete}</View>

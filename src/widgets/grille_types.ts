@@ -1,6 +1,6 @@
 // What both grids (FlashList on the phone, the browser's own windowed scroller) are given.
 import type { ReactElement } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
 export interface ProprietesGrilleVirtuelle<T> {
   donnees: readonly T[];
@@ -20,4 +20,8 @@ export interface ProprietesGrilleVirtuelle<T> {
   style?: StyleProp<ViewStyle>;
   /** Told the scroll offset as the grid scrolls (a screen that pins a bar over it). */
   surDefilement?: (y: number) => void;
+  /** Pull to refresh, on the grid's scroller. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Every scroll of the grid's scroller. */
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
