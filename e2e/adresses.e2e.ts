@@ -55,7 +55,7 @@ test('chaque écran a son adresse ; précédent et suivant passent d’écran en
     await ouvrirLien(page, '/recherche?q=pompe solaire');
     await page.waitForURL(`${ORIGINE}/recherche?q=pompe%20solaire`);
     // The search opens with the address's words in its field.
-    await page.getByTestId('compte-resultats').waitFor();
+    await page.getByTestId('resultats').getByTestId('compte-resultats').waitFor();
     assert.equal(await page.getByTestId('champ-recherche').inputValue(), 'pompe solaire');
     await verifierAccessibilite(page, 'recherche');
 

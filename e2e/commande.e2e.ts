@@ -85,7 +85,7 @@ test('une visiteuse paie à la livraison : contrôles, commune proposée, confir
     await page.getByRole('heading', { name: 'Commande reçue !' }).waitFor({ timeout: 10_000 });
     const reference = (await page.getByTestId('reference-commande').textContent()) ?? '';
     assert.match(reference, /OLV-\d{6}/);
-    await page.getByText('Paiement à la livraison').first().waitFor();
+    await page.getByTestId('montants-commande').getByText('Paiement à la livraison', { exact: true }).waitFor();
     assert.equal(await page.getByText('Suivre ma commande').count(), 0);
     await page.waitForTimeout(1300);
     await capture(page, 'commande-confirmation');

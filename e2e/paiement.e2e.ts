@@ -76,7 +76,7 @@ test('une cliente paie en ligne avec Orange Money, bon et points compris, puis s
     await servicePaiement(page).getByRole('button', { name: 'Confirmer le paiement' }).click();
     await page.getByRole('heading', { name: 'Paiement reçu !' }).waitFor({ timeout: 15_000 });
     await page.getByText('Montant payé').waitFor();
-    await page.getByText('Orange Money').waitFor();
+    await page.getByTestId('bloc-paiement').getByText('Orange Money').waitFor();
     const numero = (await page.getByTestId('cadre-numero').textContent()) ?? '';
     const ref = /OLV-\d{6}/.exec(numero)?.[0] ?? '';
     assert.notEqual(ref, '');

@@ -1,18 +1,19 @@
-// Shared by the checkout and payment journeys: from the home grid to the checkout with some
+// Shared by the checkout and payment journeys: from product sheets to the checkout with some
 // products in the cart, and the delivery form filled in.
 import type { Page } from 'playwright-core';
-import { attendreCoque, ORIGINE } from './outils';
+import { attendreCoque, ORIGINE, ouvrirLien } from './outils';
 
-/** The products added from the home grid, then the cart's order button; the estimate has come. */
+/** Each product added from its sheet (opened by its link), then the cart's order button; the estimate has come. */
 export async function versLaCommande(page: Page, ids: number[]): Promise<void> {
   await page.goto(ORIGINE);
   await attendreCoque(page);
-  await page.getByTestId('grille-accueil').waitFor();
-  for (const id of ids) {
-    const carte = page.getByTestId(`carte-${id}`);
-    await carte.scrollIntoViewIfNeeded();
-    await carte.getByTestId('bouton-ajout').click();
-    await carte.getByText('Dans le panier · 1').waitFor();
+  for (const [i, id] of ids.entries()) {
+    await ouvrirLien(page, `/produit/article-p${id}`);
+    await page.getByTestId('barre-achat').waitFor();
+    await page.getByTestId('bouton-principal').click();
+    await page.getByRole('tab', { name: new RegExp(`^Panier, ${i + 1} article`) }).waitFor();
+    await page.goBack();
+    await page.getByTestId('barre-achat').waitFor({ state: 'detached' });
   }
   await page.getByTestId('onglet-panier').click();
   await page.getByTestId('bouton-commander').click();
