@@ -33,8 +33,6 @@ test('l’ouverture cède la place entre 1,5 s et 6,5 s après le chargement', a
     await page.getByTestId('ecran-ouverture').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(650);
     await capture(page, 'ouverture-milieu');
-    // At this moment every part of the opening is either fully in or not yet there.
-    await verifierAccessibilite(page, 'ouverture', [], false);
     // Ended: the end callback has run and the shell's fade begun (the layer lets touches through).
     await page.waitForFunction(
       () => {
@@ -50,6 +48,34 @@ test('l’ouverture cède la place entre 1,5 s et 6,5 s après le chargement', a
     await attendreCoque(page);
     await capture(page, 'coque');
     await verifierAccessibilite(page, 'coque');
+  } finally {
+    await contexte.close();
+    await serveur.fermer();
+  }
+});
+
+// Read with reduced motion, where the opening is drawn whole at once: mid-animation, a part
+// still fading in mixes its colours with the background, at a moment that depends on load.
+test('l’ouverture, dessinée entière, passe la vérification d’accessibilité', async () => {
+  const serveur = await demarrerServeur();
+  const contexte = await navigateur.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'fr-FR',
+    isMobile: true,
+    hasTouch: true,
+    reducedMotion: 'reduce',
+  });
+  const page = await contexte.newPage();
+  try {
+    // The catalogue comes late, so the opening stays while it is read.
+    await page.route(`${ORIGINE}/api/catalog`, async (route) => {
+      await new Promise((r) => setTimeout(r, 3_000));
+      await route.continue();
+    });
+    await page.goto(ORIGINE, { waitUntil: 'load' });
+    await page.getByTestId('ouverture-slogan').waitFor({ timeout: 10_000 });
+    await verifierAccessibilite(page, 'ouverture', [], false);
   } finally {
     await contexte.close();
     await serveur.fermer();
