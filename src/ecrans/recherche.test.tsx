@@ -119,7 +119,7 @@ describe('les résultats à chaque lettre', () => {
     );
   });
 
-  test('beaucoup de résultats : la liste les reçoit par pages de 24, et une nouvelle requête repart de la première', () => {
+  test('beaucoup de résultats : un premier écran à la lettre, puis des pages de 24 ; une nouvelle requête repart du premier écran', () => {
     const tubes = Array.from({ length: 60 }, (_, i) => ({ id: 100 + i, n: `Tube PVC ${i + 1} m`, p: 1000, stock: 5 }));
     essai = preparerBoutique({ ...DOCUMENT, products: [...DOCUMENT.products, ...tubes] });
     mockHauteur = 500;
@@ -127,12 +127,21 @@ describe('les résultats à chaque lettre', () => {
     const liste = () => screen.UNSAFE_getByType(FlatList);
     fireEvent.changeText(champ(), 'tube');
     expect(screen.getByTestId('compte-resultats').props.children).toBe('60 produits pour «\u00a0tube\u00a0»');
+    // The letter's frame holds a screenful; the end of that screenful is not yet the end.
+    expect(liste().props.data.map((p: { id: number }) => p.id)).toEqual(tubes.slice(0, 6).map((t) => t.id));
+    act(() => liste().props.onEndReached());
+    expect(liste().props.data).toHaveLength(6);
+    act(() => jest.runOnlyPendingTimers());
+    act(() => jest.runOnlyPendingTimers());
     expect(liste().props.data).toHaveLength(24);
     act(() => liste().props.onEndReached());
     act(() => liste().props.onEndReached());
     act(() => liste().props.onEndReached());
     expect(liste().props.data.map((p: { id: number }) => p.id)).toEqual(tubes.map((t) => t.id));
     fireEvent.changeText(champ(), 'tube pvc');
+    expect(liste().props.data).toHaveLength(6);
+    act(() => jest.runOnlyPendingTimers());
+    act(() => jest.runOnlyPendingTimers());
     expect(liste().props.data).toHaveLength(24);
   });
 

@@ -4,7 +4,7 @@
 // first, or the WhatsApp help when nothing matches. Searches are recorded here.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -47,6 +47,8 @@ export const POPULAIRES = [
 const MAX_RAYONS = 6;
 /** Results handed to the list at a time. */
 const PAGE_RESULTATS = 24;
+/** Rows built with the letter typed: a phone's screenful. */
+const PREMIER_ECRAN = 6;
 const MAX_VUS = 4;
 const natif = Platform.OS !== 'web';
 
@@ -179,15 +181,47 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   );
   // The list is handed the results a page at a time: laying out a few dozen rows, not
   // thousands, at each letter typed. A new query starts again from the first page.
-  const [pages, setPages] = useState({ requete, n: 1 });
-  const nombrePages = pages.requete === requete ? pages.n : 1;
-  const montres = useMemo(() => produits.slice(0, PAGE_RESULTATS * nombrePages), [produits, nombrePages]);
+  // The letter typed shows a first screenful only (the list would otherwise lay out again
+  // every row it had grown to for the previous letters); the first page follows once that
+  // frame is painted.
+  const [pages, setPages] = useState({ requete, n: 0 });
+  const nombrePages = pages.requete === requete ? pages.n : 0;
+  const montres = useMemo(
+    () => produits.slice(0, nombrePages === 0 ? PREMIER_ECRAN : PAGE_RESULTATS * nombrePages),
+    [produits, nombrePages],
+  );
   const pageSuivante = () => {
-    if (montres.length < produits.length) setPages({ requete, n: nombrePages + 1 });
+    // Before the first page, the end is only the screenful's: the page comes after the paint.
+    if (nombrePages > 0 && montres.length < produits.length) setPages({ requete, n: nombrePages + 1 });
   };
+  const aCompleter = nombrePages === 0 && produits.length > PREMIER_ECRAN;
+  useEffect(() => {
+    if (!aCompleter) return;
+    let attente: ReturnType<typeof setTimeout> | undefined;
+    const image = requestAnimationFrame(() => {
+      attente = setTimeout(() => setPages((e) => (e.requete === requete && e.n > 0 ? e : { requete, n: 1 })), 0);
+    });
+    return () => {
+      cancelAnimationFrame(image);
+      if (attente !== undefined) clearTimeout(attente);
+    };
+  }, [aCompleter, requete]);
   const rayons = useMemo(
     () => (catalogue && requete !== '' ? rayonsTrouves(catalogue, requete) : []),
     [catalogue, requete],
+  );
+
+  // One row renderer for the screen's life, so that the rows kept from one letter to the
+  // next are not built again; the query they record is read when the finger is lifted.
+  const requeteCourante = useRef(requete);
+  requeteCourante.current = requete;
+  const rendreLigne = useCallback(
+    ({ item }: { item: Produit }) => (
+      <ResultatTouchable noter={() => b.noterRecherche(requeteCourante.current)}>
+        <CarteLigne produit={item} heros={`rech-${item.id}`} />
+      </ResultatTouchable>
+    ),
+    [b],
   );
 
   const ouvrirRayon = (c: Categorie) => {
@@ -326,17 +360,15 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
         onEndReached={pageSuivante}
         onEndReachedThreshold={1}
         keyExtractor={(p) => `rech-${p.id}`}
-        renderItem={({ item }) => (
-          <ResultatTouchable noter={() => noter(requete)}>
-            <CarteLigne produit={item} heros={`rech-${item.id}`} />
-          </ResultatTouchable>
-        )}
+        renderItem={rendreLigne}
         ItemSeparatorComponent={Separateur}
         ListHeaderComponent={entete}
-        // Only about a screen of rows is built as each letter is typed; the rest as it scrolls.
+        // Only about a screen of rows is built as each letter is typed; the rest as it
+        // scrolls, a screen ahead, in batches that wait for the letter's frame to be painted.
         initialNumToRender={6}
         maxToRenderPerBatch={6}
-        windowSize={5}
+        windowSize={3}
+        updateCellsBatchingPeriod={120}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 24 + insets.bottom }}
