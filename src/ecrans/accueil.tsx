@@ -804,7 +804,13 @@ function BoutonFlottant({ ctx, reduit }: { ctx: ContexteEcran; reduit: boolean }
 
 function Attente() {
   return (
-    <View style={styles.attente} testID="attente-accueil" accessibilityLabel="Chargement de la boutique">
+    // A label needs a role to be read in a browser: this is the page's busy indicator.
+    <View
+      style={styles.attente}
+      testID="attente-accueil"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Chargement de la boutique"
+    >
       <Squelette hauteur={190} rayon={11} />
       <Squelette hauteur={90} rayon={11} />
       <View style={styles.rangeeAttente}>
