@@ -18,6 +18,7 @@ import {
   ouvrirNavigateur,
   servirSansServeur,
   verifierAccessibilite,
+  ouvrirLien,
 } from './outils';
 
 let navigateur: Browser;
@@ -78,13 +79,29 @@ async function attendreCoque(page: Page): Promise<void> {
   await page.getByTestId('ecran-ouverture').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
+/** Articles on the cart tab, as its name says them. */
+async function articles(page: Page): Promise<number> {
+  const nom = (await page.getByTestId('onglet-panier').getAttribute('aria-label')) ?? '';
+  return Number(/(\d+) article/.exec(nom)?.[1] ?? 0);
+}
+
+/** One of a product, from its sheet (opened by its link: the home is no longer a plain grid). */
 async function ajouter(page: Page, id: number, libelle: string): Promise<void> {
-  const carte = page.getByTestId(`carte-${id}`);
-  await carte.scrollIntoViewIfNeeded();
-  const bouton = carte.getByTestId('bouton-ajout');
-  assert.match((await bouton.textContent()) ?? '', new RegExp(`${libelle}$`));
+  const avant = await articles(page);
+  await ouvrirLien(page, `/produit/article-p${id}`);
+  const bouton = page.getByTestId('bouton-principal');
+  await bouton.waitFor();
+  assert.match((await bouton.textContent()) ?? '', new RegExp(libelle));
   await bouton.click();
-  await carte.getByText('Dans le panier · 1').waitFor();
+  await page.waitForFunction(
+    (n) =>
+      new RegExp(`${n} article`).test(
+        document.querySelector('[data-testid="onglet-panier"]')?.getAttribute('aria-label') ?? '',
+      ),
+    avant + 1,
+  );
+  await page.goBack();
+  await bouton.waitFor({ state: 'detached' });
 }
 
 test('le panier d’une cliente : devis du serveur, quantité, retrait annulé, serveur arrêté, vider', async () => {
@@ -191,8 +208,11 @@ test('une ligne au-delà du stock bloque la commande jusqu’à l’ajustement',
     await attendreCoque(page);
     await page.getByTestId('grille-accueil').waitFor();
     await ajouter(page, 102, 'Ajouter');
-    await page.getByTestId('carte-102').getByTestId('bouton-ajout').click();
-    await page.getByTestId('carte-102').getByText('Dans le panier · 2').waitFor();
+    // A second one from the sheet's "+1", once the product is in the cart.
+    await ouvrirLien(page, '/produit/article-p102');
+    await page.getByTestId('plus-un').click();
+    await page.getByTestId('plus-un').getByText('+1 · 2').waitFor();
+    await page.goBack();
     // Another buyer takes all but one.
     await page.request.post(`${ORIGINE}/_test/stock`, { data: { id: 102, stock: 1 } });
     await page.getByTestId('onglet-panier').click();

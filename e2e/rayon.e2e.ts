@@ -81,7 +81,7 @@ test('Catégories → rayon → sous-rayon → tri et filtre → fiche → galer
     await attendreCoque(page);
 
     await page.getByTestId('onglet-categories').click();
-    await page.getByTestId('rail-rayons').waitFor();
+    await page.getByTestId('rail-racines').waitFor();
     await page.getByTestId('racine-traitement-eau').click();
     await page.getByTestId('volet-traitement-eau').waitFor();
     await page.getByTestId('racine-filtration-pompes').click();
@@ -191,7 +191,7 @@ test('Catégories → rayon → sous-rayon → tri et filtre → fiche → galer
       .waitFor();
     assert.equal(await page.getByTestId('compte-resultats').first().textContent(), `${attendus.length} résultats`);
     await page.goBack();
-    await page.getByTestId('rail-rayons').waitFor();
+    await page.getByTestId('rail-racines').waitFor();
     await page.getByTestId('volet-filtration-pompes').waitFor();
   } finally {
     await contexte.close();

@@ -60,7 +60,7 @@ export function EcranCategories() {
           <ScrollView
             style={styles.rail}
             contentContainerStyle={{ paddingBottom: 12 + insets.bottom }}
-            testID="rail-rayons"
+            testID="rail-racines"
           >
             {racines.map((c, i) => (
               <ElementRail key={c.cle} categorie={c} choisi={i === index} action={() => setChoisi(i)} />
