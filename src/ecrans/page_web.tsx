@@ -255,9 +255,51 @@ export function EcranPageWeb({ route, navigation }: NativeStackScreenProps<Route
           </>
         }
       />
+      <CorpsVueWeb
+        controleur={controleur}
+        erreur={erreur}
+        reessayer={reessayer}
+        largeur={largeur}
+        opacite={opacite}
+        texteErreur="Cette page a besoin d’internet. Vérifiez votre connexion puis réessayez."
+        libelleAttente="Chargement de la page"
+        testIDProgression="progression-page"
+        testIDCouverture="page-sans-connexion"
+      />
+    </View>
+  );
+}
+
+/**
+ * What a web-view screen shows under its title bar: the progress line, the spinner until the
+ * web view is ready, then the web view, covered by the no-connection panel while `erreur`.
+ */
+export function CorpsVueWeb({
+  controleur,
+  erreur,
+  reessayer,
+  largeur,
+  opacite,
+  texteErreur,
+  libelleAttente,
+  testIDProgression,
+  testIDCouverture,
+}: {
+  controleur: ControleurVue | undefined;
+  erreur: boolean;
+  reessayer: () => void;
+  largeur: `${number}%`;
+  opacite: Animated.Value;
+  texteErreur: string;
+  libelleAttente: string;
+  testIDProgression: string;
+  testIDCouverture: string;
+}) {
+  return (
+    <>
       <View style={styles.piste}>
         <Animated.View
-          testID="progression-page"
+          testID={testIDProgression}
           style={[styles.barre, { width: largeur, opacity: opacite }]}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
@@ -268,22 +310,22 @@ export function EcranPageWeb({ route, navigation }: NativeStackScreenProps<Route
           vueWeb(controleur)
         ) : (
           <View style={styles.attente}>
-            <ActivityIndicator color={palette.cyan} size="large" accessibilityLabel="Chargement de la page" />
+            <ActivityIndicator color={palette.cyan} size="large" accessibilityLabel={libelleAttente} />
           </View>
         )}
         {erreur ? (
-          <View style={styles.couverture} testID="page-sans-connexion">
+          <View style={styles.couverture} testID={testIDCouverture}>
             <EtatVide
               icone="wifi-off"
               titre="Pas de connexion"
-              texte="Cette page a besoin d’internet. Vérifiez votre connexion puis réessayez."
+              texte={texteErreur}
               bouton="Réessayer"
               action={reessayer}
             />
           </View>
         ) : null}
       </View>
-    </View>
+    </>
   );
 }
 

@@ -9,16 +9,16 @@ import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, BackHandler, StyleSheet, Text, View } from 'react-native';
+import { Animated, BackHandler, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../marque';
 import { Natif } from '../natif';
 import type { Routes } from '../navigation';
 import { vues, type ControleurVue, type GenreErreurVue } from '../plateforme/vue_web';
-import { BoutonIcone, ECHELLE_MAX, EtatVide, useContexteEcran } from '../widgets/communs';
+import { BoutonIcone, ECHELLE_MAX, useContexteEcran } from '../widgets/communs';
 import { DialogueOuiNon } from '../widgets/dialogue';
 import type { CommandeEnPaiement } from './commande.textes';
-import { preparerWebView, vueWeb } from './page_web';
+import { CorpsVueWeb, preparerWebView } from './page_web';
 import { DecisionPaiement, decisionPaiement, lienSecoursIntent, suiviDepuisRetour } from './paiement.regles';
 
 export { CadreNumero, EcranResultatPaiement, Pastille } from './paiement.resultat';
@@ -178,34 +178,17 @@ export function EcranPaiementEnLigne({ navigation, route }: NativeStackScreenPro
           Paiement sécurisé
         </Text>
       </View>
-      <View style={styles.piste}>
-        <Animated.View
-          testID="progression-paiement"
-          style={[styles.progression, { width: largeur, opacity: opacite }]}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
-      </View>
-      <View style={styles.corps}>
-        {controleur ? (
-          vueWeb(controleur)
-        ) : (
-          <View style={styles.attente}>
-            <ActivityIndicator color={palette.cyan} size="large" accessibilityLabel="Préparation du paiement" />
-          </View>
-        )}
-        {erreur ? (
-          <View style={styles.couverture} testID="paiement-sans-connexion">
-            <EtatVide
-              icone="wifi-off"
-              titre="Pas de connexion"
-              texte="La page de paiement a besoin d’internet. Vérifiez votre connexion puis réessayez."
-              bouton="Réessayer"
-              action={reessayer}
-            />
-          </View>
-        ) : null}
-      </View>
+      <CorpsVueWeb
+        controleur={controleur}
+        erreur={erreur}
+        reessayer={reessayer}
+        largeur={largeur}
+        opacite={opacite}
+        texteErreur="La page de paiement a besoin d’internet. Vérifiez votre connexion puis réessayez."
+        libelleAttente="Préparation du paiement"
+        testIDProgression="progression-paiement"
+        testIDCouverture="paiement-sans-connexion"
+      />
       <DialogueQuitter visible={dialogue} repondre={repondre} />
     </View>
   );
@@ -239,9 +222,4 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.trait,
   },
   titre: { flex: 1, fontSize: 18, fontWeight: '800', color: palette.marine },
-  piste: { height: 3, backgroundColor: palette.blanc },
-  progression: { height: 3, backgroundColor: palette.cyan },
-  corps: { flex: 1, backgroundColor: palette.blanc },
-  attente: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  couverture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: palette.blanc },
 });
