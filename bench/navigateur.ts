@@ -204,18 +204,25 @@ async function defilement(navigateur: Browser, adresse: string): Promise<Mesures
         (compterNoeuds) =>
           new Promise<{ y: number; h: number; cartes: number; noeuds: number }>((resolve) =>
             requestAnimationFrame(() => {
-              // The grid's scroller: the tallest scrolling element of the page.
-              let y = 0;
-              let h = 0;
-              for (const el of document.querySelectorAll('div')) {
-                if (el.scrollHeight > el.clientHeight + 1 && el.scrollHeight > h) {
-                  const s = getComputedStyle(el).overflowY;
-                  if (s === 'auto' || s === 'scroll') {
-                    h = el.scrollHeight - el.clientHeight;
-                    y = el.scrollTop;
+              // The grid's scroller: the tallest scrolling element of the page, looked for
+              // once (reading every element's size at each step would weigh on the frames
+              // being measured).
+              const w = window as unknown as { __defileur?: HTMLElement };
+              if (!w.__defileur?.isConnected) {
+                let haut = 0;
+                for (const el of document.querySelectorAll('div')) {
+                  if (el.scrollHeight > el.clientHeight + 1 && el.scrollHeight > haut) {
+                    const s = getComputedStyle(el).overflowY;
+                    if (s === 'auto' || s === 'scroll') {
+                      haut = el.scrollHeight;
+                      w.__defileur = el;
+                    }
                   }
                 }
               }
+              const el = w.__defileur;
+              const y = el ? el.scrollTop : 0;
+              const h = el ? el.scrollHeight - el.clientHeight : 0;
               resolve({
                 y,
                 h,

@@ -5,7 +5,16 @@
 // pull to refresh and the floating WhatsApp button.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
-import { Suspense, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -747,6 +756,32 @@ function PiedDePage({ ctx, catalogue }: { ctx: ContexteEcran; catalogue: Catalog
   );
 }
 
+/**
+ * Whether the page has scrolled past the top, read by the floating button alone: the page
+ * is not drawn again when it flips (that is every rail and card of its top part).
+ */
+class Defile {
+  private valeur = false;
+  private readonly abonnes = new Set<() => void>();
+  lire = () => this.valeur;
+  abonner = (f: () => void) => {
+    this.abonnes.add(f);
+    return () => {
+      this.abonnes.delete(f);
+    };
+  };
+  mettre(v: boolean): void {
+    if (v === this.valeur) return;
+    this.valeur = v;
+    for (const f of [...this.abonnes]) f();
+  }
+}
+
+function BoutonFlottantSuivi({ ctx, defile }: { ctx: ContexteEcran; defile: Defile }) {
+  const reduit = useSyncExternalStore(defile.abonner, defile.lire);
+  return <BoutonFlottant ctx={ctx} reduit={reduit} />;
+}
+
 function BoutonFlottant({ ctx, reduit }: { ctx: ContexteEcran; reduit: boolean }) {
   const insets = useSafeAreaInsets();
   const [v] = useState(() => new Animated.Value(reduit ? 0 : 1));
@@ -849,10 +884,9 @@ export function EcranAccueil() {
   const insets = useSafeAreaInsets();
   const c = b.catalogue;
 
-  const [defile, setDefile] = useState(false);
+  const [defile] = useState(() => new Defile());
   const [actualisation, setActualisation] = useState(false);
   const etat = useRef({
-    defile: false,
     visiteNotee: false,
     decalage: 0,
     // Until it is laid out, the carousel counts as on screen.
@@ -898,11 +932,7 @@ export function EcranAccueil() {
   const surDefilement = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = e.nativeEvent.contentOffset.y;
     etat.decalage = y;
-    const d = y > SEUIL_DEFILE;
-    if (d !== etat.defile) {
-      etat.defile = d;
-      setDefile(d);
-    }
+    defile.mettre(y > SEUIL_DEFILE);
   };
 
   const tirer = (
@@ -1011,7 +1041,7 @@ export function EcranAccueil() {
       <View style={styles.plein}>
         <Gel gele={couvert}>{corps}</Gel>
       </View>
-      {c && c.reglages.whatsapp !== '' ? <BoutonFlottant ctx={ctx} reduit={defile} /> : null}
+      {c && c.reglages.whatsapp !== '' ? <BoutonFlottantSuivi ctx={ctx} defile={defile} /> : null}
     </View>
   );
 }

@@ -273,11 +273,23 @@ export function CoeurFavori({
 
 // ---- add button --------------------------------------------------------------------------------------
 
-/** The tile's 48-pixel action: notify me when out of stock, add, or the quantity already in the cart. */
-export function BoutonAjout({ produit, quantite }: { produit: Produit; quantite: number }) {
+/**
+ * The tile's 48-pixel action: notify me when out of stock, add, or the quantity already in
+ * the cart. `largeur`, when the caller knows the button's width, spares measuring it.
+ */
+export function BoutonAjout({
+  produit,
+  quantite,
+  largeur: connue,
+}: {
+  produit: Produit;
+  quantite: number;
+  largeur?: number;
+}) {
   const ctx = useContexteEcran();
-  const [largeur, setLargeur] = useState<number>();
-  const mesurer = (e: LayoutChangeEvent) => setLargeur(e.nativeEvent.layout.width);
+  const [mesuree, setLargeur] = useState<number>();
+  const largeur = connue ?? mesuree;
+  const mesurer = connue === undefined ? (e: LayoutChangeEvent) => setLargeur(e.nativeEvent.layout.width) : undefined;
   if (produit.etat === EtatStock.rupture) {
     return (
       <Pressable
@@ -323,6 +335,11 @@ export interface ProprietesCarte {
   /** Best-seller rank shown as a label. */
   rang?: number;
   style?: StyleProp<ViewStyle>;
+  /**
+   * The tile's width, when its container fixes it (grids, rails): its parts are then sized
+   * from it instead of measuring themselves, each measure costing the browser a layout.
+   */
+  largeur?: number;
 }
 
 /** Brand (in capitals, when there is one), name on two lines, and stars when reviewed. */
@@ -343,7 +360,7 @@ function MarqueNomNote({ produit }: { produit: Produit }) {
 }
 
 /** The product tile: photo square with labels and heart, texts, price, stock line and add button. */
-export function CarteProduit({ produit, heros, rang, style }: ProprietesCarte) {
+export function CarteProduit({ produit, heros, rang, style, largeur }: ProprietesCarte) {
   const b = Boutique.de();
   const ctx = useContexteEcran();
   const quantite = b.quantiteDans(produit.id);
@@ -370,7 +387,13 @@ export function CarteProduit({ produit, heros, rang, style }: ProprietesCarte) {
           libelle={produit.nom}
           style={styles.photoTuile}
         />
-        <Etiquettes liste={etiquettes(produit, rang)} style={styles.etiquettesTuile} />
+        <Etiquettes
+          liste={etiquettes(produit, rang)}
+          style={styles.etiquettesTuile}
+          place={
+            largeur === undefined ? undefined : largeur - 2 * BORD - ETIQUETTES_TUILE_GAUCHE - ETIQUETTES_TUILE_DROITE
+          }
+        />
         <View style={styles.coinCoeur}>
           <CoeurFavori produit={produit} fond={palette.blanc} taille={18} ombre />
         </View>
@@ -383,17 +406,35 @@ export function CarteProduit({ produit, heros, rang, style }: ProprietesCarte) {
         <LigneStock produit={produit} taille={12} />
       </View>
       <View style={styles.basTuile}>
-        <BoutonAjout produit={produit} quantite={quantite} />
+        <BoutonAjout
+          produit={produit}
+          quantite={quantite}
+          largeur={largeur === undefined ? undefined : largeur - 2 * BORD - 2 * MARGE_BAS_TUILE}
+        />
       </View>
     </Pressable>
   );
 }
 
-function Etiquettes({ liste, style }: { liste: ProprietesPastille[]; style: StyleProp<ViewStyle> }) {
-  const [largeur, setLargeur] = useState<number>();
+/** The labels over a photo; `place`, the room they have when the caller knows it, spares measuring it. */
+function Etiquettes({
+  liste,
+  style,
+  place,
+}: {
+  liste: ProprietesPastille[];
+  style: StyleProp<ViewStyle>;
+  place?: number;
+}) {
+  const [mesuree, setLargeur] = useState<number>();
+  const largeur = place ?? mesuree;
   if (liste.length === 0) return null;
   return (
-    <View style={style} pointerEvents="none" onLayout={(e) => setLargeur(e.nativeEvent.layout.width)}>
+    <View
+      style={style}
+      pointerEvents="none"
+      onLayout={place === undefined ? (e) => setLargeur(e.nativeEvent.layout.width) : undefined}
+    >
       {liste.map((e) => (
         <Pastille key={e.texte} {...e} place={largeur} />
       ))}
@@ -422,7 +463,7 @@ export function hauteurRail(_ctx?: ContexteEcran): number {
 export function CarteRail({ produit, heros, rang }: ProprietesCarte) {
   return (
     <View style={{ width: LARGEUR_RAIL, height: hauteurRail() }}>
-      <CarteProduit produit={produit} heros={heros} rang={rang} style={styles.plein} />
+      <CarteProduit produit={produit} heros={heros} rang={rang} style={styles.plein} largeur={LARGEUR_RAIL} />
     </View>
   );
 }
@@ -453,7 +494,11 @@ export const CarteLigne = memo(function CarteLigne({ produit, heros, style }: Om
           libelle={produit.nom}
           style={StyleSheet.absoluteFill}
         />
-        <Etiquettes liste={etiquettes(produit)} style={styles.etiquettesLigne} />
+        <Etiquettes
+          liste={etiquettes(produit)}
+          style={styles.etiquettesLigne}
+          place={PHOTO_LIGNE - 2 * ETIQUETTES_LIGNE}
+        />
       </View>
       <View style={styles.colonneLigne}>
         <MarqueNomNote produit={produit} />
@@ -559,9 +604,16 @@ function GrilleProduits({
   // Stable while the layout holds, so that the grid's built cells are not drawn again.
   const rendu = useCallback(
     (p: Produit, index: number) => (
-      <CelluleGrille produit={p} index={index} colonnes={n} hauteur={hauteurCellule} prefixe={prefixe} />
+      <CelluleGrille
+        produit={p}
+        index={index}
+        colonnes={n}
+        hauteur={hauteurCellule}
+        largeur={d.largeurTuile}
+        prefixe={prefixe}
+      />
     ),
-    [n, hauteurCellule, prefixe],
+    [n, hauteurCellule, d.largeurTuile, prefixe],
   );
 
   return (
@@ -594,12 +646,15 @@ const CelluleGrille = memo(function CelluleGrille({
   index,
   colonnes,
   hauteur,
+  largeur,
   prefixe,
 }: {
   produit: Produit;
   index: number;
   colonnes: number;
   hauteur: number;
+  /** The tile's width (the cell's less its gaps). */
+  largeur: number;
   prefixe: string;
 }) {
   const colonne = index % colonnes;
@@ -616,11 +671,19 @@ const CelluleGrille = memo(function CelluleGrille({
       ]}
     >
       <ApparitionDouce cle={cle} ordre={index} decalage={16} style={styles.plein}>
-        <CarteProduit produit={produit} heros={cle} style={styles.plein} />
+        <CarteProduit produit={produit} heros={cle} style={styles.plein} largeur={largeur} />
       </ApparitionDouce>
     </View>
   );
 });
+
+// Sizes the tile's parts are computed from when its width is known.
+const BORD = 1;
+const ETIQUETTES_TUILE_GAUCHE = 8;
+const ETIQUETTES_TUILE_DROITE = 52;
+const MARGE_BAS_TUILE = 10;
+const PHOTO_LIGNE = 112;
+const ETIQUETTES_LIGNE = 6;
 
 const styles = StyleSheet.create({
   plein: { flex: 1 },
@@ -668,7 +731,7 @@ const styles = StyleSheet.create({
   carte: {
     backgroundColor: palette.blanc,
     borderRadius: 12,
-    borderWidth: 1,
+    borderWidth: BORD,
     borderColor: palette.trait,
     overflow: 'hidden',
   },
@@ -678,8 +741,8 @@ const styles = StyleSheet.create({
   etiquettesTuile: {
     position: 'absolute',
     top: 8,
-    left: 8,
-    right: 52,
+    left: ETIQUETTES_TUILE_GAUCHE,
+    right: ETIQUETTES_TUILE_DROITE,
     flexDirection: 'row',
     flexWrap: 'wrap',
     gap: 4,
@@ -690,11 +753,24 @@ const styles = StyleSheet.create({
   marque: { color: palette.grisBleuDoux, fontSize: 10.5, lineHeight: 14, fontWeight: '800', letterSpacing: 0.6 },
   nom: { color: palette.marine, fontSize: 13.5, fontWeight: '700', lineHeight: 17 },
   espace: { flex: 1 },
-  basTuile: { padding: 10, paddingTop: 5 },
+  basTuile: { padding: MARGE_BAS_TUILE, paddingTop: 5 },
 
   ligne: { flexDirection: 'row', padding: 10 },
-  photoLigne: { width: 112, height: 112, borderRadius: 8, overflow: 'hidden', backgroundColor: palette.fondPhoto },
-  etiquettesLigne: { position: 'absolute', top: 6, left: 6, right: 6, gap: 4, alignItems: 'flex-start' },
+  photoLigne: {
+    width: PHOTO_LIGNE,
+    height: PHOTO_LIGNE,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: palette.fondPhoto,
+  },
+  etiquettesLigne: {
+    position: 'absolute',
+    top: ETIQUETTES_LIGNE,
+    left: ETIQUETTES_LIGNE,
+    right: ETIQUETTES_LIGNE,
+    gap: 4,
+    alignItems: 'flex-start',
+  },
   colonneLigne: { flex: 1, marginLeft: 12, gap: 2 },
   prixLigne: { marginTop: 4 },
   basLigne: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },

@@ -266,14 +266,7 @@ const PAS_CASCADE = 45;
 const CASCADE_MAX = 8;
 const SORTIE_CUBIQUE = Easing.out(Easing.cubic);
 
-/** Content that fades in and rises once; later tiles of a cascade wait a little (360 ms at most). */
-export function ApparitionDouce({
-  children,
-  ordre = 0,
-  decalage = 16,
-  cle,
-  style,
-}: {
+interface ProprietesApparition {
   children?: ReactNode;
   ordre?: number;
   decalage?: number;
@@ -283,7 +276,64 @@ export function ApparitionDouce({
    */
   cle?: string;
   style?: StyleProp<ViewStyle>;
-}) {
+}
+
+const attenteCascade = (ordre: number) => Math.max(0, Math.min(CASCADE_MAX, Math.trunc(ordre))) * PAS_CASCADE;
+
+/** Content that fades in and rises once; later tiles of a cascade wait a little (360 ms at most). */
+export function ApparitionDouce(p: ProprietesApparition) {
+  return natif ? <ApparitionAnimee {...p} /> : <ApparitionCss {...p} />;
+}
+
+// In the browser the same motion is a CSS animation: the compositor plays it, where an
+// animated value would cost each tile a script update and a style write every frame
+// (two tiles arrive each frame while a grid scrolls).
+const stylesApparition = new Map<number, ViewStyle>();
+
+function styleApparition(decalage: number): ViewStyle {
+  let style = stylesApparition.get(decalage);
+  if (!style) {
+    style = StyleSheet.create({
+      a: {
+        animationKeyframes: [
+          {
+            '0%': { opacity: 0, transform: `translateY(${decalage}px)` },
+            '100%': { opacity: 1, transform: 'translateY(0px)' },
+          },
+        ],
+        animationDuration: `${DUREE_APPARITION}ms`,
+        animationTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
+        animationFillMode: 'both',
+      } as unknown as ViewStyle,
+    }).a;
+    stylesApparition.set(decalage, style);
+  }
+  return style;
+}
+
+function ApparitionCss({ cle, ...p }: ProprietesApparition) {
+  // A new `cle` is a new piece, whose animation starts again.
+  return <PieceApparaissante key={cle} {...p} />;
+}
+
+function PieceApparaissante({ children, ordre = 0, decalage = 16, style }: ProprietesApparition) {
+  const reduit = useMouvementReduit();
+  // Set once: a later change of order does not move an animation under way.
+  const [attente] = useState(() => attenteCascade(ordre));
+  return (
+    <View
+      style={[
+        style,
+        reduit ? null : styleApparition(decalage),
+        reduit || attente === 0 ? null : ({ animationDelay: `${attente}ms` } as unknown as ViewStyle),
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+function ApparitionAnimee({ children, ordre = 0, decalage = 16, cle, style }: ProprietesApparition) {
   const [v] = useState(() => new Animated.Value(animationsReduites() ? 1 : 0));
   const reduit = useMouvementReduit();
 
@@ -304,7 +354,7 @@ export function ApparitionDouce({
       return;
     }
     let affiche = true;
-    const attente = Math.max(0, Math.min(CASCADE_MAX, Math.trunc(ordre))) * PAS_CASCADE;
+    const attente = attenteCascade(ordre);
     const minuterie = setTimeout(() => {
       if (!affiche) return;
       Animated.timing(v, {

@@ -213,10 +213,13 @@ test('dans le navigateur : une adresse d’objet des octets, libérée quand la 
   jest.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void liberees.push(u));
   const { unmount } = render(<PhotoSite adresse="/images/p/web.png" testID="photo" />);
   await laisserCharger();
-  expect(screen.getByTestId('photo-image').props.source).toEqual({ uri: 'blob:olvane/1' });
+  // The browser's photo is a plain <img>, named for the page by its data attribute.
+  const image = screen.UNSAFE_getByProps({ 'data-testid': 'photo-image' });
+  expect(image.type).toBe('img');
+  expect(image.props.src).toBe('blob:olvane/1');
   const blob = creer.mock.calls[0][0] as Blob;
   expect(new Uint8Array(await blob.arrayBuffer())).toEqual(PNG);
-  fireEvent(screen.getByTestId('photo-image'), 'load');
+  act(() => image.props.onLoad());
   act(() => jest.advanceTimersByTime(300));
   expect(liberees).toEqual([]);
   unmount();

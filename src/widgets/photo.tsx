@@ -3,7 +3,7 @@
 // disk cache, decoding at the width the screen needs, a short fade-in, the placeholder
 // again when the photo cannot be had.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { createElement, useEffect, useRef, useState, type ComponentProps, type CSSProperties } from 'react';
 import {
   Animated,
   Easing,
@@ -75,6 +75,57 @@ export function oublierImages(): void {
 }
 
 const surNavigateur = () => Platform.OS === 'web';
+
+const AJUSTEMENT_CSS: Record<Cadrage, CSSProperties['objectFit']> = {
+  cover: 'cover',
+  contain: 'contain',
+  stretch: 'fill',
+  center: 'scale-down',
+};
+
+/**
+ * In the browser the photo is a plain `<img>`: react-native-web's image measures its box
+ * after every mount (a forced layout per photo, several a frame while a grid scrolls) and
+ * loads each address a second time to learn its size. The fade is a CSS transition, run
+ * by the compositor rather than by a script each frame.
+ */
+function ImageNavigateur({
+  uri,
+  cadrage,
+  opaque,
+  fondu,
+  testID,
+  surChargement,
+  surErreur,
+}: {
+  uri: string;
+  cadrage: Cadrage;
+  opaque: boolean;
+  fondu: boolean;
+  testID?: string;
+  surChargement?: () => void;
+  surErreur?: () => void;
+}) {
+  return createElement('img', {
+    src: uri,
+    alt: '',
+    draggable: false,
+    decoding: 'async',
+    'data-testid': testID,
+    onLoad: surChargement,
+    onError: surErreur,
+    style: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: '100%',
+      height: '100%',
+      objectFit: AJUSTEMENT_CSS[cadrage],
+      opacity: opaque ? 1 : 0,
+      transition: fondu ? `opacity ${DUREE_FONDU_MS}ms cubic-bezier(0, 0, 0.58, 1)` : undefined,
+    } satisfies CSSProperties,
+  });
+}
 
 /** Where the platform's image view reads the bytes from. */
 function sourceDe(lue: ImageLue): Gardee {
@@ -225,7 +276,14 @@ export function PhotoSite({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cle, enChargement]);
 
-  useEffect(() => () => opacite.stopAnimation(), [opacite]);
+  const minuterieFondu = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(
+    () => () => {
+      opacite.stopAnimation();
+      clearTimeout(minuterieFondu.current);
+    },
+    [opacite],
+  );
 
   const uri = useUri(etat.phase === 'decodage' || etat.phase === 'visible' ? etat.source : undefined);
   const uriPrecedente = useUri(etat.phase === 'echec' ? undefined : etat.precedente);
@@ -234,13 +292,20 @@ export function PhotoSite({
     if (etat.source) garder(cle, etat.source);
     if (etat.phase !== 'decodage') return;
     setEtat((e) => (e.cle === cle ? { ...e, phase: 'visible' } : e));
+    const fini = () => setEtat((e) => (e.cle === cle ? { ...e, fondu: true, precedente: undefined } : e));
+    if (surNavigateur()) {
+      // The CSS transition runs on its own; the previous photo goes once it is over.
+      clearTimeout(minuterieFondu.current);
+      minuterieFondu.current = setTimeout(fini, DUREE_FONDU_MS);
+      return;
+    }
     Animated.timing(opacite, {
       toValue: 1,
       duration: DUREE_FONDU_MS,
       easing: SORTIE_DOUCE,
       useNativeDriver: !surNavigateur(),
     }).start(({ finished }) => {
-      if (finished) setEtat((e) => (e.cle === cle ? { ...e, fondu: true, precedente: undefined } : e));
+      if (finished) fini();
     });
   };
 
@@ -271,8 +336,11 @@ export function PhotoSite({
     <View
       testID={testID}
       style={[styles.boite, { backgroundColor: fond }, style]}
+      // Only Fresco's decode size needs the box measured: elsewhere a measure is a forced layout.
       onLayout={
-        largeur === undefined ? undefined : (ev: LayoutChangeEvent) => setLargeurBoite(ev.nativeEvent.layout.width)
+        reduction.resizeMethod === undefined
+          ? undefined
+          : (ev: LayoutChangeEvent) => setLargeurBoite(ev.nativeEvent.layout.width)
       }
       {...accessibilite}
     >
@@ -281,10 +349,25 @@ export function PhotoSite({
           <MaterialCommunityIcons aria-hidden name={icone} size={TAILLE_ICONE} color={COULEUR_SUBSTITUT} />
         </View>
       )}
-      {uriPrecedente !== undefined && (
+      {surNavigateur() && uriPrecedente !== undefined && (
+        <ImageNavigateur uri={uriPrecedente} cadrage={cadrage} opaque fondu={false} />
+      )}
+      {surNavigateur() && uri !== undefined && (
+        <ImageNavigateur
+          key={cle}
+          uri={uri}
+          cadrage={cadrage}
+          opaque={etat.deja === true || etat.phase === 'visible'}
+          fondu={etat.deja !== true}
+          testID={testID && `${testID}-image`}
+          surChargement={surChargement}
+          surErreur={surErreur}
+        />
+      )}
+      {!surNavigateur() && uriPrecedente !== undefined && (
         <Image source={{ uri: uriPrecedente }} resizeMode={cadrage} style={StyleSheet.absoluteFill} {...reduction} />
       )}
-      {uri !== undefined && (
+      {!surNavigateur() && uri !== undefined && (
         <Animated.Image
           key={cle}
           testID={testID && `${testID}-image`}
