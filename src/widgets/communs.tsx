@@ -287,45 +287,50 @@ export function ApparitionDouce(p: ProprietesApparition) {
 
 // In the browser the same motion is a CSS animation: the compositor plays it, where an
 // animated value would cost each tile a script update and a style write every frame
-// (two tiles arrive each frame while a grid scrolls).
-const stylesApparition = new Map<number, ViewStyle>();
+// (tiles arrive each frame while a grid scrolls). Two copies of the keyframes, under two
+// names, let a reused piece start its animation again by switching to the other name.
+const stylesApparition = new Map<string, ViewStyle>();
 
-function styleApparition(decalage: number): ViewStyle {
-  let style = stylesApparition.get(decalage);
+function styleApparition(decalage: number, copie: 0 | 1): ViewStyle {
+  const cle = `${decalage}|${copie}`;
+  let style = stylesApparition.get(cle);
   if (!style) {
     style = StyleSheet.create({
       a: {
         animationKeyframes: [
           {
-            '0%': { opacity: 0, transform: `translateY(${decalage}px)` },
+            // The second copy differs by an invisible step, so that its name differs.
+            '0%': { opacity: copie === 0 ? 0 : 0.001, transform: `translateY(${decalage}px)` },
             '100%': { opacity: 1, transform: 'translateY(0px)' },
           },
         ],
         animationDuration: `${DUREE_APPARITION}ms`,
         animationTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
-        animationFillMode: 'both',
+        // Its first state during the wait; after it, the piece's own style (the last state):
+        // an animation kept in force would keep each tile on a layer of its own.
+        animationFillMode: 'backwards',
       } as unknown as ViewStyle,
     }).a;
-    stylesApparition.set(decalage, style);
+    stylesApparition.set(cle, style);
   }
   return style;
 }
 
-function ApparitionCss({ cle, ...p }: ProprietesApparition) {
-  // A new `cle` is a new piece, whose animation starts again.
-  return <PieceApparaissante key={cle} {...p} />;
-}
-
-function PieceApparaissante({ children, ordre = 0, decalage = 16, style }: ProprietesApparition) {
+function ApparitionCss({ children, ordre = 0, decalage = 16, cle, style }: ProprietesApparition) {
   const reduit = useMouvementReduit();
-  // Set once: a later change of order does not move an animation under way.
-  const [attente] = useState(() => attenteCascade(ordre));
+  // A new `cle` is a new piece: its animation starts again, with the wait set then (a later
+  // change of order does not move an animation under way).
+  let [tour, setTour] = useState(() => ({ cle, n: 0, attente: attenteCascade(ordre) }));
+  if (tour.cle !== cle) {
+    tour = { cle, n: tour.n + 1, attente: attenteCascade(ordre) };
+    setTour(tour);
+  }
   return (
     <View
       style={[
         style,
-        reduit ? null : styleApparition(decalage),
-        reduit || attente === 0 ? null : ({ animationDelay: `${attente}ms` } as unknown as ViewStyle),
+        reduit ? null : styleApparition(decalage, (tour.n % 2) as 0 | 1),
+        reduit || tour.attente === 0 ? null : ({ animationDelay: `${tour.attente}ms` } as unknown as ViewStyle),
       ]}
     >
       {children}

@@ -1,8 +1,11 @@
-// The product grid in the browser: its own scroller that builds only the rows near the
-// visible band and a reserve around it. Every row has the same height, so rows are placed
-// by arithmetic and never measured; a few tiles are built per frame (the visible ones
-// first), and a scroller that is hidden (a screen pushed over it) keeps what it had
-// instead of building everything.
+// The product grid in the browser: its own scroller that builds only the tiles of the rows
+// near the visible band and a reserve around it. Every row has the same height, so tiles
+// are placed by arithmetic and never measured; one tile is built per frame (the visible
+// ones first), and a scroller that is hidden (a screen pushed over it) keeps what it had
+// instead of building everything. Cells are keyed by slot, not by item: a tile scrolled in
+// takes the elements of a tile scrolled out, which wait out of view to be reused, and are
+// updated rather than thrown away and built anew (less work each frame, and far less
+// garbage to collect while scrolling).
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Dimensions,
@@ -12,20 +15,28 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
-import { fenetreRangees, rangeesABatir } from './grille_fenetre';
+import { fenetreRangees, attribuerPlaces, rangeesABatir, type Fenetre } from './grille_fenetre';
 import type { ProprietesGrilleVirtuelle } from './grille_types';
 
-/** Tiles built per frame at most: a fast scroll or a first draw fills in over a few frames. */
-const TUILES_PAR_IMAGE = 2;
+/**
+ * Tiles built per frame at most: a fast scroll or a first draw fills in over a few frames,
+ * and no frame waits for more than one tile (a tile is some thirty elements).
+ */
+const TUILES_PAR_IMAGE = 1;
 
 function memesRangees(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((r, i) => r === b[i]);
 }
 
+/** The tiles of a span of rows. */
+function tuilesDe(f: Fenetre, colonnes: number, n: number): Fenetre {
+  return { premiere: Math.min(n, f.premiere * colonnes), derniere: Math.min(n, f.derniere * colonnes) };
+}
+
 export function GrilleVirtuelle<T>({
   donnees,
-  cle,
   colonnes,
   hauteurCellule,
   rendu,
@@ -42,26 +53,31 @@ export function GrilleVirtuelle<T>({
   // Read by the scroll handler and the frame callback, which must not wait for a render.
   const vue = useRef({ y: 0, hauteur: Dimensions.get('window').height });
   const rangees = { debut: margeHaut + hauteurEntete, hauteur: hauteurCellule, nombre };
-  const rangeesRef = useRef(rangees);
-  rangeesRef.current = rangees;
-  const budget = Math.max(1, Math.floor(TUILES_PAR_IMAGE / colonnes));
-  const budgetRef = useRef(budget);
-  budgetRef.current = budget;
-  const [baties, setBaties] = useState<readonly number[]>([]);
+  const grille = { rangees, colonnes, tuiles: donnees.length };
+  const grilleRef = useRef(grille);
+  grilleRef.current = grille;
+  // The tiles built (by index), and each slot's tile (a slot not holding a built tile keeps
+  // its last one, out of view).
+  const [{ baties, places }, setBaties] = useState<{
+    baties: readonly number[];
+    places: ReadonlyMap<number, number>;
+  }>({ baties: [], places: new Map() });
   const batiesRef = useRef<readonly number[]>([]);
+  const placesRef = useRef<ReadonlyMap<number, number>>(new Map());
   const image = useRef(0);
 
   const avancer = useCallback(() => {
-    const r = rangeesRef.current;
+    const { rangees: r, colonnes: n, tuiles } = grilleRef.current;
     const { rangees: suivantes, reste } = rangeesABatir(
       batiesRef.current,
-      fenetreRangees(vue.current, r),
-      fenetreRangees(vue.current, r, 0),
-      budgetRef.current,
+      tuilesDe(fenetreRangees(vue.current, r), n, tuiles),
+      tuilesDe(fenetreRangees(vue.current, r, 0), n, tuiles),
+      TUILES_PAR_IMAGE,
     );
     if (!memesRangees(batiesRef.current, suivantes)) {
       batiesRef.current = suivantes;
-      setBaties(suivantes);
+      placesRef.current = attribuerPlaces(placesRef.current, suivantes);
+      setBaties({ baties: suivantes, places: placesRef.current });
     }
     if (reste && !image.current) {
       image.current = requestAnimationFrame(() => {
@@ -80,7 +96,7 @@ export function GrilleVirtuelle<T>({
     });
   }, [avancer]);
 
-  useLayoutEffect(avancer, [avancer, hauteurEntete, hauteurCellule, nombre, margeHaut, colonnes]);
+  useLayoutEffect(avancer, [avancer, hauteurEntete, hauteurCellule, donnees.length, margeHaut, colonnes]);
   useEffect(
     () => () => {
       if (image.current) cancelAnimationFrame(image.current);
@@ -115,24 +131,26 @@ export function GrilleVirtuelle<T>({
 
   const cellules = [];
   const largeur = `${100 / colonnes}%` as const;
-  for (const r of baties) {
-    if (r >= nombre) break;
-    for (let c = 0; c < colonnes; c++) {
-      const index = r * colonnes + c;
-      if (index >= donnees.length) break;
-      const item = donnees[index];
-      cellules.push(
-        <View
-          key={cle(item)}
-          style={[
-            styles.cellule,
-            { top: r * hauteurCellule, left: `${(100 * c) / colonnes}%`, width: largeur, height: hauteurCellule },
-          ]}
-        >
-          {rendu(item, index)}
-        </View>,
-      );
-    }
+  const vivantes = new Set(baties);
+  // In the order of the tiles, so that the page reads (and the keyboard moves) as it shows.
+  const parTuile = [...places].sort((a, b) => a[1] - b[1]);
+  for (const [place, index] of parTuile) {
+    if (index >= donnees.length) continue;
+    const r = Math.floor(index / colonnes);
+    const c = index % colonnes;
+    cellules.push(
+      <View
+        key={place}
+        // A slot waiting to be reused is out of view: hidden from assistive technology.
+        aria-hidden={vivantes.has(index) ? undefined : true}
+        style={[
+          styles.cellule,
+          { top: r * hauteurCellule, left: `${(100 * c) / colonnes}%`, width: largeur, height: hauteurCellule },
+        ]}
+      >
+        {rendu(donnees[index], index)}
+      </View>,
+    );
   }
 
   return (
@@ -156,5 +174,7 @@ export function GrilleVirtuelle<T>({
 
 const styles = StyleSheet.create({
   plein: { flex: 1 },
-  cellule: { position: 'absolute' },
+  // Each cell has its own fixed size: containing it keeps a tile's changes from laying out
+  // or repainting the rest of the page, and lets the browser skip the cells out of view.
+  cellule: { position: 'absolute', contain: 'strict', contentVisibility: 'auto' } as ViewStyle,
 });

@@ -1,6 +1,6 @@
 // Which rows the browser's grid builds: the visible band and its reserve, clamped to the
 // grid; and how a jump or a first draw fills in a few rows a frame, visible rows first.
-import { fenetreRangees, rangeesABatir } from './grille_fenetre';
+import { fenetreRangees, attribuerPlaces, rangeesABatir } from './grille_fenetre';
 
 const RANGEES = { debut: 100, hauteur: 380, nombre: 2500 };
 
@@ -68,5 +68,47 @@ describe('rangeesABatir', () => {
     });
     // A budget below one still builds a row, or the grid would never fill.
     expect(rangeesABatir([], { premiere: 0, derniere: 2 }, { premiere: 0, derniere: 1 }, 0).rangees).toEqual([0]);
+  });
+});
+
+describe('attribuerPlaces', () => {
+  test('une rangée gardée garde sa place ; une nouvelle prend la plus petite place libre ; une place libre garde sa rangée', () => {
+    const avant = new Map([
+      [0, 10],
+      [1, 11],
+      [2, 12],
+    ]);
+    expect([...attribuerPlaces(avant, [11, 12, 13])].sort((a, b) => a[0] - b[0])).toEqual([
+      [0, 13],
+      [1, 11],
+      [2, 12],
+    ]);
+    // A row dropped now (11) and another built frames later (14): 14 takes 11's slot.
+    const ensuite = attribuerPlaces(attribuerPlaces(avant, [12, 13]), [12, 13, 14]);
+    expect(ensuite.get(1)).toBe(14);
+    expect(ensuite.size).toBe(3);
+  });
+
+  test('au fil de milliers de fenêtres : chaque rangée bâtie a sa place, gardée, et jamais plus de places que de rangées bâties à la fois', () => {
+    let graine = 7;
+    const hasard = () => (graine = (graine * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    let places = new Map<number, number>();
+    let plusGrand = 0;
+    for (let pas = 0; pas < 5000; pas++) {
+      const debut = Math.floor(hasard() * 400);
+      const n = Math.floor(hasard() * 9);
+      const rangees = Array.from({ length: n }, (_, i) => debut + i).filter(() => hasard() > 0.2);
+      plusGrand = Math.max(plusGrand, rangees.length);
+      const suivantes = attribuerPlaces(places, rangees);
+      const placeDe = new Map([...suivantes].map(([place, r]) => [r, place]));
+      for (const r of rangees) {
+        expect(placeDe.has(r)).toBe(true);
+        const ancienne = [...places].find(([, x]) => x === r)?.[0];
+        if (ancienne !== undefined) expect(suivantes.get(ancienne)).toBe(r);
+      }
+      expect([...suivantes.values()].filter((r) => rangees.includes(r)).length).toBe(rangees.length);
+      expect(suivantes.size).toBeLessThanOrEqual(plusGrand);
+      places = suivantes;
+    }
   });
 });

@@ -70,3 +70,30 @@ export function rangeesABatir(
   for (const r of ajout) gardees.add(r);
   return { rangees: [...gardees].sort((a, b) => a - b), reste: manquantes.length > ajout.length };
 }
+
+/**
+ * The cell slots of a grid, each showing one item (a row, or a tile): every item built has
+ * a slot; an item still built keeps its slot; a new item takes a slot whose item is no
+ * longer built (the lowest), else a new one. A slot that is not taken keeps its last item,
+ * out of view. Slots are the keys of the grid's cells, so a tile scrolled in reuses the
+ * elements of a tile scrolled out, even frames later: they are updated, not built again
+ * and thrown away, and there are never more slots than items once built at a time.
+ */
+export function attribuerPlaces(avant: ReadonlyMap<number, number>, rangees: readonly number[]): Map<number, number> {
+  const baties = new Set(rangees);
+  const places = new Map(avant);
+  const placees = new Set<number>();
+  const libres: number[] = [];
+  for (const [place, r] of avant) {
+    if (baties.has(r) && !placees.has(r)) placees.add(r);
+    else libres.push(place);
+  }
+  libres.sort((a, b) => b - a);
+  let suivante = avant.size;
+  for (const r of rangees) {
+    if (placees.has(r)) continue;
+    places.set(libres.pop() ?? suivante++, r);
+    placees.add(r);
+  }
+  return places;
+}
