@@ -75,15 +75,6 @@ export function nouveauVisiteur(octets: (n: number) => Uint8Array = (n) => plate
   return id;
 }
 
-/** The compact JSON text of a reply, or nothing when it cannot be encoded (nesting too deep). */
-function encoderOuRien(v: unknown): string | undefined {
-  try {
-    return JSON.stringify(v);
-  } catch {
-    return undefined;
-  }
-}
-
 function estEntier(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
 }
@@ -212,21 +203,20 @@ export class Boutique extends Notifiant {
     this.notifier();
     try {
       const ceder = trancheur();
-      const { statut, objet: document } = await Reseau.lireReponse('/api/catalog');
+      const { statut, objet: document, corps: texte } = await Reseau.lireReponse('/api/catalog');
       // A refusal (429, 403…) or any object that is not a catalogue is a failed refresh:
       // what is shown and its cache stay.
       if (statut >= 400 || !Array.isArray(document.products)) throw erreurDeRefus(statut, document);
-      // Receiving, re-encoding and reading a large catalogue each get their own turns.
-      await pause(ceder);
-      const texte = encoderOuRien(document);
+      // Receiving and reading a large catalogue each get their own turns. The reply's own
+      // text is what is saved: encoding the document again cost a long task of its own.
       await pause(ceder);
       const enregistre = this.texteEnregistre;
       this.texteEnregistre = undefined;
       // The document saved is the one received: the catalogue read from it at start-up
       // stays, and the file is not written again.
-      if (!(this.catalogue !== undefined && texte !== undefined && texte === enregistre)) {
+      if (!(this.catalogue !== undefined && texte === enregistre)) {
         this.catalogue = await Catalogue.depuisEnMorceaux(document, ceder);
-        if (texte !== undefined) void this.stockage.ecrireCatalogue(texte);
+        void this.stockage.ecrireCatalogue(texte);
       }
       this.horsLigne = false;
       const maintenant = Date.now();

@@ -17,6 +17,7 @@ import {
   elaguer,
   empreinte,
   ErreurImage,
+  imagesEcrites,
   lireImage,
   octets,
   preparer,
@@ -258,6 +259,165 @@ describe('téléchargements et cache disque', () => {
       expect(lue.octets.length).toBeGreaterThan(100);
       expect(lue.fichier).toBeUndefined();
       expect(await nomsDans(images)).toEqual([]);
+    });
+
+    describe('écriture différée', () => {
+      test('les octets sont rendus avant l’écriture, servis sans second téléchargement, puis écrits en entier', async () => {
+        const compte = compterTelechargements();
+        const adresse = `${serveur.adresse}/images/p/differee.png`;
+        const lue = await lireImage(adresse, { differerEcriture: true });
+        // Not on disk yet, so no file to show from.
+        expect(lue.fichier).toBeUndefined();
+        expect(await nomsDans(images)).toEqual([]);
+        expect((await lireImage(adresse, { differerEcriture: true })).octets).toEqual(lue.octets);
+        expect(compte.n).toBe(1);
+        // The size shown counts it: it is written first.
+        expect(await tailleCache()).toBe(lue.octets.length);
+        // Through the ".tmp" file: only the whole image under its final name remains.
+        expect(await nomsDans(images)).toEqual([empreinte(adresse)]);
+        expect(new Uint8Array(await fs.readFile(path.join(images, empreinte(adresse))))).toEqual(lue.octets);
+        expect(await lireImage(adresse)).toEqual({
+          octets: lue.octets,
+          fichier: path.join(images, empreinte(adresse)),
+        });
+        expect(compte.n).toBe(1);
+      });
+
+      test('viderCache abandonne les écritures en attente', async () => {
+        await lireImage(`${serveur.adresse}/images/p/d1.png`, { differerEcriture: true });
+        await lireImage(`${serveur.adresse}/images/p/d2.png`, { differerEcriture: true });
+        await viderCache();
+        await imagesEcrites();
+        await new Promise((r) => setTimeout(r, 100));
+        expect(await nomsDans(images)).toEqual([]);
+      });
+
+      /**
+       * Wraps the app folder's writes: counts them by file, records how many overlap and, in order,
+       * the writes begun and files removed; can hold the writes.
+       */
+      function surveillerEcritures(): {
+        parFichier: Map<string, number>;
+        journal: string[];
+        auPlus: () => number;
+        retenir: () => () => void;
+      } {
+        const base = plateforme().fichiers;
+        const parFichier = new Map<string, number>();
+        const journal: string[] = [];
+        let enCours = 0;
+        let max = 0;
+        let barriere: Promise<void> | undefined;
+        installerPlateforme({
+          fichiers: {
+            ...base,
+            async ecrire(chemin, contenu) {
+              parFichier.set(path.basename(chemin), (parFichier.get(path.basename(chemin)) ?? 0) + 1);
+              journal.push(`écrit ${path.basename(chemin)}`);
+              enCours += 1;
+              max = Math.max(max, enCours);
+              try {
+                await barriere;
+                await base.ecrire(chemin, contenu);
+              } finally {
+                enCours -= 1;
+              }
+            },
+            supprimer(chemin) {
+              journal.push(`retiré ${path.basename(chemin)}`);
+              return base.supprimer(chemin);
+            },
+          },
+        });
+        return {
+          parFichier,
+          journal,
+          auPlus: () => max,
+          retenir() {
+            let ouvrir = () => {};
+            barriere = new Promise<void>((r) => (ouvrir = r));
+            return () => {
+              barriere = undefined;
+              ouvrir();
+            };
+          },
+        };
+      }
+
+      test('chaque photo est écrite une seule fois, une écriture à la fois, même lue de nouveau en attendant', async () => {
+        const compte = compterTelechargements();
+        const ecritures = surveillerEcritures();
+        const adresses = [1, 2, 3, 4, 5].map((i) => `${serveur.adresse}/images/p/file-${i}.png`);
+        const lues = await Promise.all(adresses.map((a) => lireImage(a, { differerEcriture: true })));
+        // Read again while waiting, together and one by one: still the same bytes, no new download.
+        const encore = await Promise.all(adresses.map((a) => lireImage(a, { differerEcriture: true })));
+        expect(encore.map((l) => l.octets)).toEqual(lues.map((l) => l.octets));
+        await imagesEcrites();
+        expect(await nomsDans(images)).toEqual(adresses.map(empreinte).sort());
+        expect([...ecritures.parFichier.entries()].sort()).toEqual(
+          adresses.map((a) => [`${empreinte(a)}.tmp`, 1]).sort(),
+        );
+        expect(ecritures.auPlus()).toBe(1);
+        expect(compte.n).toBe(5);
+        for (const [i, a] of adresses.entries()) {
+          expect(new Uint8Array(await fs.readFile(path.join(images, empreinte(a))))).toEqual(lues[i].octets);
+        }
+      });
+
+      test('vider pendant une écriture : elle finit puis part, les suivantes sont abandonnées, une photo venue entre-temps est gardée', async () => {
+        const ecritures = surveillerEcritures();
+        const [a, b, c] = ['va', 'vb', 'vc'].map((n) => `${serveur.adresse}/images/p/${n}.png`);
+        // Held from the start: a's write begins (in idle time or when asked) and stays under way.
+        const liberer = ecritures.retenir();
+        await lireImage(a, { differerEcriture: true });
+        await lireImage(b, { differerEcriture: true });
+        const ecrites = imagesEcrites();
+        await new Promise((r) => setTimeout(r, 20));
+        expect(ecritures.journal).toEqual([`écrit ${empreinte(a)}.tmp`]);
+        const vide = viderCache();
+        // Downloaded while the cache is being emptied: it waits for the end of it.
+        const lueC = await lireImage(c, { differerEcriture: true });
+        liberer();
+        await vide;
+        await ecrites;
+        await imagesEcrites();
+        expect(await nomsDans(images)).toEqual([empreinte(c)]);
+        expect(new Uint8Array(await fs.readFile(path.join(images, empreinte(c))))).toEqual(lueC.octets);
+        // a written, then removed by the emptying, and only then c: b never.
+        expect(ecritures.journal).toEqual([
+          `écrit ${empreinte(a)}.tmp`,
+          `retiré ${empreinte(a)}`,
+          `écrit ${empreinte(c)}.tmp`,
+        ]);
+        // b was dropped with the queue: asked again, it is downloaded again.
+        const compte = compterTelechargements();
+        await lireImage(b);
+        expect(compte.n).toBe(1);
+      });
+
+      test('une photo en attente n’est pas écrite dans un dossier abandonné depuis', async () => {
+        const ancien = images;
+        const premier = essai;
+        await lireImage(`${serveur.adresse}/images/p/ancien.png`, { differerEcriture: true });
+        essai = installerEssai();
+        await preparer();
+        await imagesEcrites();
+        expect(await nomsDans(ancien)).toEqual([]);
+        expect(await nomsDans(path.join(essai.dossier, 'images'))).toEqual([]);
+        premier.nettoyer();
+      });
+
+      test('une écriture qui échoue ne laisse rien et l’image reste téléchargeable', async () => {
+        const base = plateforme().fichiers;
+        installerPlateforme({ fichiers: { ...base, ecrire: () => Promise.reject(new Error('disque plein')) } });
+        const adresse = `${serveur.adresse}/images/p/plein.png`;
+        const lue = await lireImage(adresse, { differerEcriture: true });
+        await imagesEcrites();
+        expect(await nomsDans(images)).toEqual([]);
+        installerPlateforme({ fichiers: base });
+        expect((await lireImage(adresse)).octets).toEqual(lue.octets);
+        expect(await nomsDans(images)).toEqual([empreinte(adresse)]);
+      });
     });
 
     test('tailleCache additionne les fichiers, viderCache les retire', async () => {

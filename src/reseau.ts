@@ -64,16 +64,17 @@ export const Reseau = {
 
   /**
    * Like `lire`, with the reply's status: a refresh replaces what it shows only with a
-   * reply below 400, never with a refusal (a 403 or 429 carries an object too).
+   * reply below 400, never with a refusal (a 403 or 429 carries an object too). The text
+   * comes too, for a caller that saves the reply as it came.
    */
-  async lireReponse(chemin: string): Promise<{ statut: number; objet: ObjetJson }> {
+  async lireReponse(chemin: string): Promise<{ statut: number; objet: ObjetJson; corps: string }> {
     try {
       const [statut, corps] = await requete('GET', Reseau.adresse(chemin));
       const objet = decoder(statut, corps);
       if (statut >= 500) {
         throw new ErreurReseau(statut, present(objet.error) ? texte(objet.error) : 'serveur', false);
       }
-      return { statut, objet };
+      return { statut, objet, corps };
     } catch (e) {
       if (e instanceof ErreurReseau) throw e;
       throw SANS_CONNEXION;

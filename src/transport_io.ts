@@ -311,17 +311,75 @@ export async function octets(adresse: string): Promise<Uint8Array> {
   return (await lireImage(adresse)).octets;
 }
 
-/** Like `octets`, also telling which cache file holds the bytes (the phone shows that file). */
-export function lireImage(adresse: string): Promise<ImageLue> {
+/**
+ * Like `octets`, also telling which cache file holds the bytes (the phone shows that file).
+ * With `differerEcriture`, a download resolves as soon as its bytes are in, and goes to the
+ * disk cache later, in idle time: the browser's file system is slow enough to cost frames.
+ */
+export function lireImage(adresse: string, options: { differerEcriture?: boolean } = {}): Promise<ImageLue> {
+  const enAttente = ecrituresDifferees.get(adresse);
+  if (enAttente) return Promise.resolve({ octets: enAttente.octets });
   let enCours = chargements.get(adresse);
   if (!enCours) {
-    enCours = chargerImage(adresse).finally(() => chargements.delete(adresse));
+    enCours = chargerImage(adresse, options.differerEcriture === true).finally(() => chargements.delete(adresse));
     chargements.set(adresse, enCours);
   }
   return enCours;
 }
 
-async function chargerImage(adresse: string): Promise<ImageLue> {
+// Downloads waiting for their disk write, by address, in the order they came; written one
+// at a time, each in its own idle period, so that no write lands in the middle of a frame.
+const ecrituresDifferees = new Map<string, { dossier: string; fichier: string; octets: Uint8Array }>();
+let ecritureProgrammee = false;
+let ecritureEnCours: Promise<void> | undefined;
+// The emptying of the cache under way: a write waits for it, so none is listed half-made.
+let vidage: Promise<void> | undefined;
+
+type Inactif = (rappel: () => void, options?: { timeout: number }) => number;
+
+function programmerEcriture(): void {
+  if (ecritureProgrammee || ecritureEnCours || ecrituresDifferees.size === 0) return;
+  ecritureProgrammee = true;
+  const inactif = (globalThis as { requestIdleCallback?: Inactif }).requestIdleCallback;
+  const suite = () => {
+    ecritureProgrammee = false;
+    void ecrireSuivante();
+  };
+  // The time-out makes sure a long scroll without idle periods still ends up on disk.
+  if (inactif) inactif(suite, { timeout: 2000 });
+  else setTimeout(suite, 50);
+}
+
+/** Writes the oldest waiting download; never two at once, so no two share a ".tmp" file. */
+function ecrireSuivante(): Promise<void> {
+  if (!ecritureEnCours) {
+    ecritureEnCours = ecrireUne().finally(() => {
+      ecritureEnCours = undefined;
+      programmerEcriture();
+    });
+  }
+  return ecritureEnCours;
+}
+
+async function ecrireUne(): Promise<void> {
+  // Only the emptying seen now: a later one waits for this write, and waiting for it would never end.
+  const enVidage = vidage;
+  if (enVidage) await enVidage;
+  const premiere = ecrituresDifferees.entries().next();
+  if (premiere.done) return;
+  const [adresse, entree] = premiere.value;
+  // A folder given up since (the cache moved or went) is not written to again.
+  if (entree.dossier === dossierImages) await ecrireImage(entree.fichier, entree.octets);
+  // Emptying the cache meanwhile dropped the queue: nothing else to remove then.
+  if (ecrituresDifferees.get(adresse) === entree) ecrituresDifferees.delete(adresse);
+}
+
+/** Resolves once every deferred image write has been made. */
+export async function imagesEcrites(): Promise<void> {
+  while (ecrituresDifferees.size > 0 || ecritureEnCours) await ecrireSuivante();
+}
+
+async function chargerImage(adresse: string, differer: boolean): Promise<ImageLue> {
   const f = plateforme().fichiers;
   const dossier = dossierImages;
   const fichier = dossier === undefined ? undefined : f.joindre(dossier, empreinte(adresse));
@@ -347,6 +405,11 @@ async function chargerImage(adresse: string): Promise<ImageLue> {
     throw new ErreurImage(adresse, reponse.statut);
   }
   const corps = await reponse.lireCorps();
+  if (differer && dossier !== undefined && fichier !== undefined && corps.length > 0) {
+    ecrituresDifferees.set(adresse, { dossier, fichier, octets: corps });
+    programmerEcriture();
+    return { octets: corps };
+  }
   if (fichier !== undefined && corps.length > 0 && (await ecrireImage(fichier, corps))) {
     return { octets: corps, fichier };
   }
@@ -372,6 +435,8 @@ export async function tailleCache(): Promise<number> {
   const dossier = dossierImages;
   if (dossier === undefined) return 0;
   try {
+    // Photos shown but not yet written count too: they are written first.
+    await imagesEcrites();
     const entrees = await plateforme().fichiers.lister(dossier);
     return entrees.reduce((total, e) => (e.dossier ? total : total + e.taille), 0);
   } catch {
@@ -384,13 +449,23 @@ export async function viderCache(): Promise<void> {
   const dossier = dossierImages;
   if (dossier === undefined) return;
   const f = plateforme().fichiers;
-  try {
-    for (const e of await f.lister(dossier)) {
-      if (!e.dossier) await f.supprimer(f.joindre(dossier, e.nom));
+  // Photos not yet written are dropped with the rest; one being written is let finish first,
+  // and those downloaded meanwhile wait for the end of it.
+  ecrituresDifferees.clear();
+  const enCours = ecritureEnCours;
+  const ceVidage = (async () => {
+    await enCours;
+    try {
+      for (const e of await f.lister(dossier)) {
+        if (!e.dossier) await f.supprimer(f.joindre(dossier, e.nom));
+      }
+    } catch {
+      // What was deleted stays deleted.
     }
-  } catch {
-    // What was deleted stays deleted.
-  }
+  })();
+  vidage = ceVidage;
+  await ceVidage;
+  if (vidage === ceVidage) vidage = undefined;
 }
 
 /**

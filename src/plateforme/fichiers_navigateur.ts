@@ -12,10 +12,44 @@ function morceaux(chemin: string): string[] {
     .filter((m) => m.length > 0);
 }
 
+// Directory handles by path, kept: looking each level up again costs a round trip to the
+// storage process on every photo. A handle removed since is dropped on its first failure.
+const poignees = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
 async function dossierDe(parties: string[], creer: boolean): Promise<FileSystemDirectoryHandle> {
-  let d = await navigator.storage.getDirectory();
-  for (const p of parties) d = await d.getDirectoryHandle(p, { create: creer });
-  return d;
+  const cle = parties.join('/');
+  const gardee = poignees.get(cle);
+  if (gardee) return gardee;
+  const nouvelle = (async () => {
+    let d = await navigator.storage.getDirectory();
+    for (const p of parties) d = await d.getDirectoryHandle(p, { create: creer });
+    return d;
+  })();
+  // Only found handles are kept: a folder missing now may be made later.
+  nouvelle.catch(() => poignees.delete(cle));
+  poignees.set(cle, nouvelle);
+  return nouvelle;
+}
+
+/** Runs `acte` in the folder; if the kept handle has gone stale (the folder was removed), once more afresh. */
+async function dansDossier<T>(
+  parties: string[],
+  creer: boolean,
+  acte: (d: FileSystemDirectoryHandle) => Promise<T>,
+): Promise<T> {
+  const cle = parties.join('/');
+  const gardee = poignees.has(cle);
+  try {
+    return await acte(await dossierDe(parties, creer));
+  } catch (e) {
+    if (!gardee || !introuvable(e)) throw e;
+    oublierSous(cle);
+    return acte(await dossierDe(parties, creer));
+  }
+}
+
+function oublierSous(cle: string): void {
+  for (const k of [...poignees.keys()]) if (k === cle || k.startsWith(`${cle}/`) || cle === '') poignees.delete(k);
 }
 
 function introuvable(e: unknown): boolean {
@@ -27,9 +61,10 @@ export function fichiersNavigateur(): SystemeFichiers {
     async lire(chemin) {
       const p = morceaux(chemin);
       try {
-        const d = await dossierDe(p.slice(0, -1), false);
-        const f = await (await d.getFileHandle(p[p.length - 1])).getFile();
-        return new Uint8Array(await f.arrayBuffer());
+        return await dansDossier(p.slice(0, -1), false, async (d) => {
+          const f = await (await d.getFileHandle(p[p.length - 1])).getFile();
+          return new Uint8Array(await f.arrayBuffer());
+        });
       } catch (e) {
         if (introuvable(e)) return undefined;
         throw e;
@@ -37,12 +72,13 @@ export function fichiersNavigateur(): SystemeFichiers {
     },
     async ecrire(chemin, octets) {
       const p = morceaux(chemin);
-      const d = await dossierDe(p.slice(0, -1), true);
-      const poignee = await d.getFileHandle(p[p.length - 1], { create: true });
-      // close() commits the writable stream's content to the file in one step.
-      const flux = await poignee.createWritable();
-      await flux.write(octets as unknown as BufferSource);
-      await flux.close();
+      await dansDossier(p.slice(0, -1), true, async (d) => {
+        const poignee = await d.getFileHandle(p[p.length - 1], { create: true });
+        // close() commits the writable stream's content to the file in one step.
+        const flux = await poignee.createWritable();
+        await flux.write(octets as unknown as BufferSource);
+        await flux.close();
+      });
     },
     async renommer(de, vers) {
       // OPFS has no portable rename over an existing file: copy, then remove the source.
@@ -55,26 +91,28 @@ export function fichiersNavigateur(): SystemeFichiers {
     async supprimer(chemin) {
       const p = morceaux(chemin);
       try {
-        const d = await dossierDe(p.slice(0, -1), false);
-        await d.removeEntry(p[p.length - 1], { recursive: true });
+        await dansDossier(p.slice(0, -1), false, (d) => d.removeEntry(p[p.length - 1], { recursive: true }));
       } catch (e) {
         if (!introuvable(e)) throw e;
       }
+      // A folder removed takes its kept handles (and those beneath) with it.
+      oublierSous(p.join('/'));
     },
     async creerDossier(chemin) {
       await dossierDe(morceaux(chemin), true);
     },
     async lister(chemin) {
-      const d = await dossierDe(morceaux(chemin), false);
-      const entrees: EntreeDossier[] = [];
-      const iterable = d as unknown as AsyncIterable<[string, FileSystemHandle]>;
-      for await (const [nom, h] of iterable) {
-        if (h.kind === 'file') {
-          const f = await (h as FileSystemFileHandle).getFile();
-          entrees.push({ nom, dossier: false, taille: f.size, modifie: f.lastModified });
-        } else entrees.push({ nom, dossier: true, taille: 0, modifie: 0 });
-      }
-      return entrees;
+      return dansDossier(morceaux(chemin), false, async (d) => {
+        const entrees: EntreeDossier[] = [];
+        const iterable = d as unknown as AsyncIterable<[string, FileSystemHandle]>;
+        for await (const [nom, h] of iterable) {
+          if (h.kind === 'file') {
+            const f = await (h as FileSystemFileHandle).getFile();
+            entrees.push({ nom, dossier: false, taille: f.size, modifie: f.lastModified });
+          } else entrees.push({ nom, dossier: true, taille: 0, modifie: 0 });
+        }
+        return entrees;
+      });
     },
     joindre: (dossier, nom) => `${dossier.replace(/\/$/, '')}/${nom}`,
   };
