@@ -80,14 +80,19 @@ test('5 000 produits défilés jusqu’au bout : les tuiles construites restent 
   const serveur = await demarrerServeur({ produits: 5000 });
   const { contexte, page } = await nouveauTelephone(navigateur);
   const photos = compterPhotos(page);
-  // Every tile ever built, even one dropped again between two looks.
+  // Every tile ever built, even one dropped again between two looks: a new element, or a
+  // reused one given another product.
   await page.addInitScript({
     content: `window.__tuiles = new Set();
-      new MutationObserver((l) => { for (const m of l) for (const n of m.addedNodes)
-        if (n.querySelectorAll) for (const c of [n, ...n.querySelectorAll('[data-testid^="carte-"]')]) {
-          const id = c.getAttribute && c.getAttribute('data-testid');
-          if (id && id.startsWith('carte-')) window.__tuiles.add(id);
-        } }).observe(document, { childList: true, subtree: true });`,
+      const noter = (c) => {
+        const id = c.getAttribute && c.getAttribute('data-testid');
+        if (id && id.startsWith('carte-')) window.__tuiles.add(id);
+      };
+      new MutationObserver((l) => { for (const m of l) {
+        if (m.type === 'attributes') noter(m.target);
+        for (const n of m.addedNodes)
+          if (n.querySelectorAll) for (const c of [n, ...n.querySelectorAll('[data-testid^="carte-"]')]) noter(c);
+      } }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });`,
   });
   try {
     await page.goto(ORIGINE);
