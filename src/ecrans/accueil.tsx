@@ -8,6 +8,7 @@ import { StackActions } from '@react-navigation/native';
 import {
   Suspense,
   useEffect,
+  useDeferredValue,
   useMemo,
   useRef,
   useState,
@@ -18,7 +19,6 @@ import {
 import {
   Animated,
   Easing,
-  FlatList,
   PixelRatio,
   Platform,
   Pressable,
@@ -57,6 +57,7 @@ import {
 } from '../widgets/communs';
 import { BandeauHorsLigne } from '../widgets/hors_ligne';
 import { PhotoSite } from '../widgets/photo';
+import { Rail } from '../widgets/rail';
 import { Squelette } from './commande';
 import { CarteService, SERVICES } from './services';
 
@@ -575,20 +576,16 @@ const LARGEUR_ROND = 68 + 28;
 
 function RailCategories({ ctx, categories }: { ctx: ContexteEcran; categories: readonly Categorie[] }) {
   return (
-    <FlatList
-      horizontal
-      data={categories}
-      keyExtractor={(c) => `${c.id}-${c.cle}`}
-      renderItem={({ item }) => (
+    <Rail
+      donnees={categories}
+      cle={(c) => `${c.id}-${c.cle}`}
+      rendu={(item) => (
         <RondCategorie categorie={item} taille={68} action={() => Aller.rayon(ctx, item)} testID={`rond-${item.cle}`} />
       )}
-      getItemLayout={(_, index) => ({ length: LARGEUR_ROND, offset: 10 + LARGEUR_ROND * index, index })}
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={3}
-      showsHorizontalScrollIndicator={false}
+      largeur={LARGEUR_ROND}
+      marge={10}
+      initiaux={6}
       style={styles.railRayons}
-      contentContainerStyle={styles.margeRayons}
       testID="rail-rayons"
     />
   );
@@ -616,11 +613,10 @@ export function selection(
         lien={choix !== undefined ? 'Tout voir' : undefined}
         action={choix !== undefined ? () => Aller.selection(ctx, choix) : undefined}
       />
-      <FlatList
-        horizontal
-        data={produits}
-        keyExtractor={(p) => `${prefixe}-${p.id}`}
-        renderItem={({ item, index }) => (
+      <Rail
+        donnees={produits}
+        cle={(p) => `${prefixe}-${p.id}`}
+        rendu={(item, index) => (
           <ApparitionDouce ordre={index} decalage={0}>
             <CarteRail
               produit={item}
@@ -629,25 +625,14 @@ export function selection(
             />
           </ApparitionDouce>
         )}
-        ItemSeparatorComponent={SeparateurRail}
-        getItemLayout={(_, index) => ({
-          length: LARGEUR_RAIL + ECART_RAIL,
-          offset: 16 + (LARGEUR_RAIL + ECART_RAIL) * index,
-          index,
-        })}
-        initialNumToRender={3}
-        maxToRenderPerBatch={3}
-        windowSize={3}
-        showsHorizontalScrollIndicator={false}
+        largeur={LARGEUR_RAIL}
+        ecart={ECART_RAIL}
+        marge={16}
+        initiaux={3}
         style={{ height: hauteurRail(ctx) }}
-        contentContainerStyle={styles.margeRail}
       />
     </View>
   );
-}
-
-function SeparateurRail() {
-  return <View style={{ width: ECART_RAIL }} />;
 }
 
 function RailServices() {
@@ -882,7 +867,10 @@ export function EcranAccueil() {
   const b = Boutique.de();
   const ctx = useContexteEcran();
   const insets = useSafeAreaInsets();
-  const c = b.catalogue;
+  // The catalogue is drawn as a deferred update, also when the screen opens with it: React
+  // builds the whole page in slices between frames (the opening keeps playing over it)
+  // instead of in one long task; until then the page shows what it showed before.
+  const c = useDeferredValue<Catalogue | null | undefined>(b.catalogue, null) ?? undefined;
 
   const [defile] = useState(() => new Defile());
   const [actualisation, setActualisation] = useState(false);
@@ -958,7 +946,8 @@ export function EcranAccueil() {
         testID="accueil-sans-catalogue"
       >
         <BandeauHorsLigne />
-        {b.chargement ? (
+        {/* Loading, or a catalogue there but not yet drawn. */}
+        {b.chargement || b.catalogue ? (
           <Attente />
         ) : (
           <View style={styles.plein}>
@@ -1183,8 +1172,6 @@ const styles = StyleSheet.create({
   },
 
   railRayons: { height: 122 },
-  margeRayons: { paddingHorizontal: 10 },
-  margeRail: { paddingHorizontal: 16 },
   railServices: { paddingHorizontal: 16, gap: 12, paddingBottom: 4 },
 
   tuileDevis: {
