@@ -31,6 +31,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Boutique } from '../boutique';
@@ -863,6 +864,23 @@ function Gel({ gele, children }: { gele: boolean; children: ReactNode }) {
   );
 }
 
+/**
+ * A part of the page below its first screen. In the browser it is laid out and painted
+ * only as it nears the view (its height guessed until then), so that the page's first
+ * frame does not lay out all of it; the phone draws it as it is.
+ */
+function PlusBas({ hauteur, children }: { hauteur: number; children: ReactNode }) {
+  return (
+    <View
+      style={
+        !natif ? ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${hauteur}px` } as ViewStyle) : undefined
+      }
+    >
+      {children}
+    </View>
+  );
+}
+
 export function EcranAccueil() {
   const b = Boutique.de();
   const ctx = useContexteEcran();
@@ -979,27 +997,39 @@ export function EcranAccueil() {
         </View>
         <CarteCalculateur ctx={ctx} />
         <Garanties />
-        <EnTeteSection
-          titre="Nos rayons"
-          icone="view-grid"
-          couleur={BLEU_ICONE}
-          lien="Tout voir"
-          action={() => coque().allerA(Onglet.categories)}
-        />
-        <RailCategories ctx={ctx} categories={rayons} />
-        {selection(ctx, c.meilleuresVentes, 'Meilleures ventes', 'fire', 'top', Selection.meilleures, true)}
-        {selection(ctx, c.bonnesAffaires, 'Bonnes affaires', 'tag', 'promo', Selection.promos)}
-        {selection(ctx, c.nouveautes.slice(0, 10), 'Nouveautés', 'new-box', 'neuf', Selection.nouveautes)}
-        {vus.length > 1 ? selection(ctx, vus, 'Vus récemment', 'history', 'vus', undefined) : null}
-        <EnTeteSection
-          titre="Nos services"
-          icone="tools"
-          couleur={palette.marine}
-          sousTitre={'Construction, rénovation, entretien\u00a0: devis gratuit'}
-          lien="Voir"
-          action={() => ctx.navigation.dispatch(StackActions.push('services', { chemin: '/services' }))}
-        />
-        <RailServices />
+        <PlusBas hauteur={180}>
+          <EnTeteSection
+            titre="Nos rayons"
+            icone="view-grid"
+            couleur={BLEU_ICONE}
+            lien="Tout voir"
+            action={() => coque().allerA(Onglet.categories)}
+          />
+          <RailCategories ctx={ctx} categories={rayons} />
+        </PlusBas>
+        <PlusBas hauteur={420}>
+          {selection(ctx, c.meilleuresVentes, 'Meilleures ventes', 'fire', 'top', Selection.meilleures, true)}
+        </PlusBas>
+        <PlusBas hauteur={420}>
+          {selection(ctx, c.bonnesAffaires, 'Bonnes affaires', 'tag', 'promo', Selection.promos)}
+        </PlusBas>
+        <PlusBas hauteur={420}>
+          {selection(ctx, c.nouveautes.slice(0, 10), 'Nouveautés', 'new-box', 'neuf', Selection.nouveautes)}
+        </PlusBas>
+        {vus.length > 1 ? (
+          <PlusBas hauteur={420}>{selection(ctx, vus, 'Vus récemment', 'history', 'vus', undefined)}</PlusBas>
+        ) : null}
+        <PlusBas hauteur={340}>
+          <EnTeteSection
+            titre="Nos services"
+            icone="tools"
+            couleur={palette.marine}
+            sousTitre={'Construction, rénovation, entretien\u00a0: devis gratuit'}
+            lien="Voir"
+            action={() => ctx.navigation.dispatch(StackActions.push('services', { chemin: '/services' }))}
+          />
+          <RailServices />
+        </PlusBas>
         <EnTeteSection
           titre="Recommandé pour vous"
           icone="creation"
@@ -1010,8 +1040,10 @@ export function EcranAccueil() {
     );
     const pied = (
       <View style={[styles.horsMarges, { paddingBottom: 96 + insets.bottom }]}>
-        <TuileDevis ctx={ctx} />
-        <PiedDePage ctx={ctx} catalogue={c} />
+        <PlusBas hauteur={640}>
+          <TuileDevis ctx={ctx} />
+          <PiedDePage ctx={ctx} catalogue={c} />
+        </PlusBas>
       </View>
     );
     corps = grilleProduits(ctx, c.produits, 'reco', {

@@ -175,6 +175,7 @@ export function GrilleVirtuelle<T>({
 const styles = StyleSheet.create({
   plein: { flex: 1 },
   // Each cell has its own fixed size: containing it keeps a tile's changes from laying out
-  // or repainting the rest of the page, and lets the browser skip the cells out of view.
-  cellule: { position: 'absolute', contain: 'strict', contentVisibility: 'auto' } as ViewStyle,
+  // or repainting the rest of the page. (Tiles are built ahead of the view on purpose, so
+  // they are laid out then, not in the frame that scrolls them in.)
+  cellule: { position: 'absolute', contain: 'strict' } as ViewStyle,
 });
