@@ -5,7 +5,8 @@
 /** Milliseconds of work before giving the screen a turn. */
 export const DUREE_TRANCHE = 8;
 
-const prochainTour = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** The next turn of the event loop. */
+export const prochainTour = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * A slicer: call it often during the work; it gives nothing while the slice lasts, and a

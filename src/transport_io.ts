@@ -4,6 +4,7 @@
 import { configuration, VERSION_APPLI } from './configuration';
 import { Natif } from './natif';
 import { plateforme, type DelaisHttp, type ReponseHttp } from './plateforme';
+import { prochainTour } from './tranches';
 import { decoderUtf8, encoderUtf8 } from './utf8';
 
 export const AGENT_UTILISATEUR = `Mozilla/5.0 (Linux; Android) OlvaneApp/${VERSION_APPLI}`;
@@ -235,9 +236,15 @@ export function ecrireFichier(nom: string, texte: string): Promise<void> {
   return enFile(nom, () => ecrireAtomique(nom, texte));
 }
 
+/** A text this long (a large catalogue) is encoded for the disk in a turn of its own. */
+const GRAND_TEXTE = 256 * 1024;
+
 async function ecrireAtomique(nom: string, texte: string): Promise<void> {
   const dossier = await Natif.dossier();
   if (!dossier) return;
+  // Encoding some megabytes is a long step: not in the turn that also redraws the screens
+  // with what has just been saved.
+  if (texte.length >= GRAND_TEXTE) await prochainTour();
   const f = plateforme().fichiers;
   const final = f.joindre(dossier, nom);
   const provisoire = `${final}.tmp`;
