@@ -236,7 +236,9 @@ async function defilement(navigateur: Browser, adresse: string): Promise<Mesures
       pas++;
       cartesMax = Math.max(cartesMax, e.cartes);
       noeudsMax = Math.max(noeudsMax, e.noeuds);
-      hauteur = Math.max(hauteur, e.h);
+      // The current height: parts of the page laid out only near the view may end up
+      // shorter than the room first kept for them.
+      hauteur = e.h;
       if (Math.abs(e.y - position) < 1) immobile++;
       else immobile = 0;
       position = e.y;

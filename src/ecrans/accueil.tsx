@@ -1040,10 +1040,8 @@ export function EcranAccueil() {
     );
     const pied = (
       <View style={[styles.horsMarges, { paddingBottom: 96 + insets.bottom }]}>
-        <PlusBas hauteur={640}>
-          <TuileDevis ctx={ctx} />
-          <PiedDePage ctx={ctx} catalogue={c} />
-        </PlusBas>
+        <TuileDevis ctx={ctx} />
+        <PiedDePage ctx={ctx} catalogue={c} />
       </View>
     );
     corps = grilleProduits(ctx, c.produits, 'reco', {
