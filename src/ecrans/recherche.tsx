@@ -52,8 +52,11 @@ const PAGE_RESULTATS = 24;
 /** Rows built with the letter typed: a phone's screenful. */
 const PREMIER_ECRAN = 6;
 const MAX_VUS = 4;
-/** In the browser, the first page waits for a pause in the typing, so as not to meet the next letter. */
-const DELAI_PAGE = Platform.OS === 'web' ? 350 : 0;
+/**
+ * In the browser, the first page waits for a short pause in the typing (ms), so as not to
+ * meet the next letter; a scroll asks for it sooner.
+ */
+const PAUSE = Platform.OS === 'web' ? 350 : 0;
 const natif = Platform.OS !== 'web';
 
 export const MESSAGE_SANS_DICTEE = 'La dictée vocale n’est pas disponible ici. Tapez votre recherche.';
@@ -116,6 +119,38 @@ function ResultatTouchable({ noter, children }: { noter: () => void; children: R
   return natif ? <View onTouchEnd={noter}>{children}</View> : <View onPointerUp={noter}>{children}</View>;
 }
 
+/** A button of the top bar: an icon with its name, drawn again only when one of them changes. */
+const BoutonBarre = memo(function BoutonBarre({
+  libelle,
+  icone,
+  taille,
+  couleur = palette.marine,
+  action,
+  marge,
+  testID,
+}: {
+  libelle: string;
+  icone: NomIcone;
+  taille: number;
+  couleur?: string;
+  action: () => void;
+  marge?: number;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={libelle}
+      onPress={action}
+      hitSlop={marge}
+      style={styles.boutonBarre}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={icone} size={taille} color={couleur} />
+    </Pressable>
+  );
+});
+
 /** One result row; kept as it is while its product stays in the results. */
 const LigneResultat = memo(function LigneResultat({ produit, noter }: { produit: Produit; noter: () => void }) {
   return (
@@ -152,7 +187,7 @@ const ListeResultats = memo(function ListeResultats({ produits, entete, finProch
     },
     [finProche],
   );
-  const contenu = [styles.contenuResultats, { paddingBottom: 24 + bas }];
+  const contenu = useMemo(() => [styles.contenuResultats, { paddingBottom: 24 + bas }], [bas]);
   if (natif) {
     return (
       // Rows are keyed by product, so a row whose product stays in the results is kept as
@@ -421,8 +456,9 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   );
   const pageSuivante = useRef(() => {});
   pageSuivante.current = () => {
-    // Before the first page, the end is only the screenful's: the page comes after the paint.
-    if (nombrePages > 0 && montres.length < produits.length) {
+    // Before the first page, the phone's list reports the end of the screenful it was given
+    // (the page comes after the paint); the browser's scroller reports only a real scroll.
+    if ((nombrePages > 0 || !natif) && montres.length < produits.length) {
       startTransition(() => setPages({ requete, n: nombrePages + 1 }));
     }
   };
@@ -434,7 +470,7 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
       () =>
         // Built in slices that a letter typed meanwhile interrupts.
         startTransition(() => setPages((e) => (e.requete === requete && e.n > 0 ? e : { requete, n: 1 }))),
-      DELAI_PAGE,
+      PAUSE,
     );
   }, [aCompleter, requete]);
   const rayons = useMemo(
@@ -469,6 +505,16 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
     },
     [b, navigation],
   );
+
+  const retour = useCallback(() => navigation.goBack(), [navigation]);
+  const vider = useCallback(() => {
+    setTexte('');
+    setCurseur({ start: 0, end: 0 });
+    champ.current?.focus();
+  }, []);
+  const dictee = useRef(dicter);
+  dictee.current = dicter;
+  const lancerDictee = useCallback(() => void dictee.current(), []);
 
   let corps: ReactNode;
   if (!catalogue) {
@@ -522,16 +568,14 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   return (
     <View style={styles.ecran} testID="ecran-recherche">
       <View style={[styles.barre, { paddingTop: insets.top }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          onPress={() => navigation.goBack()}
-          hitSlop={6}
-          style={styles.boutonBarre}
+        <BoutonBarre
+          libelle="Retour"
+          icone="arrow-left"
+          taille={24}
+          action={retour}
+          marge={6}
           testID="retour-recherche"
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.marine} />
-        </Pressable>
+        />
         <View style={styles.cadreChamp}>
           <TextInput
             ref={champ}
@@ -541,9 +585,16 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
               setCurseur(undefined);
             }}
             selection={curseur}
-            onSelectionChange={() => {
-              if (curseur) setCurseur(undefined);
-            }}
+            // The browser's field places a given cursor only when it is given anew, and its
+            // selection event comes before the text's: letting go there would cost the first
+            // letter a second drawing of the screen.
+            onSelectionChange={
+              natif
+                ? () => {
+                    if (curseur) setCurseur(undefined);
+                  }
+                : undefined
+            }
             placeholder="Rechercher un produit, une marque…"
             placeholderTextColor={palette.grisBleuDoux}
             accessibilityLabel="Rechercher un produit, une marque"
@@ -558,32 +609,23 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
             testID="champ-recherche"
           />
           {requete !== '' ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Effacer"
-              onPress={() => {
-                remplir('');
-                champ.current?.focus();
-              }}
-              style={styles.boutonBarre}
+            <BoutonBarre
+              libelle="Effacer"
+              icone="close"
+              taille={22}
+              couleur={palette.grisBleu}
+              action={vider}
               testID="effacer-recherche"
-            >
-              <MaterialCommunityIcons name="close" size={22} color={palette.grisBleu} />
-            </Pressable>
+            />
           ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Chercher à la voix"
-              onPress={() => void dicter()}
-              style={styles.boutonBarre}
+            <BoutonBarre
+              libelle="Chercher à la voix"
+              icone={ecoute ? 'microphone' : 'microphone-outline'}
+              taille={22}
+              couleur={ecoute ? palette.bleu : palette.marine}
+              action={lancerDictee}
               testID="micro-recherche"
-            >
-              <MaterialCommunityIcons
-                name={ecoute ? 'microphone' : 'microphone-outline'}
-                size={22}
-                color={ecoute ? palette.bleu : palette.marine}
-              />
-            </Pressable>
+            />
           )}
         </View>
       </View>
