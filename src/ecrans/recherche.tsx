@@ -224,14 +224,52 @@ const ListeResultats = memo(function ListeResultats({ produits, entete, finProch
       testID="resultats"
     >
       {entete}
-      <View style={styles.lignes}>
-        {produits.map((p) => (
-          <LigneResultat key={p.id} produit={p} noter={noter} />
-        ))}
-      </View>
+      <LignesNavigateur produits={produits} noter={noter} />
     </ScrollView>
   );
 });
+
+/**
+ * The browser's rows. The first screenful keeps its places from one letter to the next
+ * (a letter changes what they show, not the page's elements); the rows below it, when a
+ * letter takes them away, are hidden with that letter and let go once it is painted.
+ */
+function LignesNavigateur({ produits, noter }: { produits: readonly Produit[]; noter: () => void }) {
+  const tete = useMemo(() => produits.slice(0, PREMIER_ECRAN), [produits]);
+  const suite = useMemo(() => (produits.length > PREMIER_ECRAN ? produits.slice(PREMIER_ECRAN) : AUCUN), [produits]);
+  const [ancienne, setAncienne] = useState<readonly Produit[]>(AUCUN);
+  if (suite.length > 0 && ancienne !== AUCUN) setAncienne(AUCUN);
+  const [derniere, setDerniere] = useState<readonly Produit[]>(AUCUN);
+  if (suite.length > 0 && suite !== derniere) setDerniere(suite);
+  if (suite.length === 0 && derniere.length > 0) {
+    // No product shows twice, even hidden.
+    setAncienne(derniere.filter((p) => !tete.includes(p)));
+    setDerniere(AUCUN);
+  }
+  useEffect(() => {
+    if (ancienne.length === 0) return;
+    return apresImage(() => startTransition(() => setAncienne(AUCUN)));
+  }, [ancienne]);
+  const cachee = suite.length === 0;
+  const dessous = cachee ? ancienne : suite;
+  return (
+    <>
+      <View style={styles.lignes}>
+        {tete.map((p, i) => (
+          <LigneResultat key={`place-${i}`} produit={p} noter={noter} />
+        ))}
+      </View>
+      {dessous.length > 0 ? (
+        <View style={[styles.lignes, styles.suite, cachee && styles.cache]}>
+          {dessous.map((p) => (
+            <LigneResultat key={p.id} produit={p} noter={noter} />
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+}
+const AUCUN: readonly Produit[] = [];
 
 interface ProprietesSuggestions {
   recentes: readonly string[];
@@ -692,6 +730,7 @@ const styles = StyleSheet.create({
   },
   textePuce: { flexShrink: 1, color: palette.marine, fontSize: 14, fontWeight: '700' },
   lignes: { gap: 10 },
+  suite: { marginTop: 10 },
 
   contenuResultats: { paddingHorizontal: 16 },
   rayons: { gap: 8, paddingTop: 14 },
