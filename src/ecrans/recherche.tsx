@@ -4,10 +4,21 @@
 // first, or the WhatsApp help when nothing matches. Searches are recorded here.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Keyboard,
   Platform,
   Pressable,
   ScrollView,
@@ -58,6 +69,15 @@ const MAX_VUS = 4;
  */
 const PAUSE = Platform.OS === 'web' ? 350 : 0;
 const natif = Platform.OS !== 'web';
+
+/**
+ * Dragging a panel hides the keyboard. The browser's scroller would hide it at every
+ * scroll, those the page makes itself included (a list grown shorter under a letter
+ * typed), taking the focus from the field between two letters: there a finger's move does it.
+ */
+const GLISSER_CACHE_CLAVIER = natif
+  ? { keyboardDismissMode: 'on-drag' as const }
+  : { onTouchMove: () => Keyboard.dismiss() };
 
 export const MESSAGE_SANS_DICTEE = 'La dictée vocale n’est pas disponible ici. Tapez votre recherche.';
 
@@ -161,6 +181,7 @@ const LigneResultat = memo(function LigneResultat({ produit, noter }: { produit:
 });
 
 interface ProprietesListe {
+  requete: string;
   produits: readonly Produit[];
   entete: ReactNode;
   /** The end of the rows shown is near: the next page, if any. */
@@ -175,13 +196,37 @@ interface ProprietesListe {
  * the rows, already handed over a page at a time, go into a plain scroller, and the end
  * is found from the scroll offset.
  */
-const ListeResultats = memo(function ListeResultats({ produits, entete, finProche, noter, bas }: ProprietesListe) {
+const ListeResultats = memo(function ListeResultats({
+  requete,
+  produits,
+  entete,
+  finProche,
+  noter,
+  bas,
+}: ProprietesListe) {
+  const defileur = useRef<ScrollView>(null);
+  const decalage = useRef(0);
+  const retourHaut = useRef(false);
+  // In the browser, a new query's results start from the top (and a scroller left deep
+  // down would otherwise ask for page after page to fill the place it was at).
+  useLayoutEffect(() => {
+    if (natif || decalage.current === 0) return;
+    decalage.current = 0;
+    // That scroll is not the customer's: it asks for no page.
+    retourHaut.current = true;
+    defileur.current?.scrollTo({ y: 0, animated: false });
+  }, [requete]);
   const rendreLigne = useCallback(
     ({ item }: { item: Produit }) => <LigneResultat produit={item} noter={noter} />,
     [noter],
   );
   const surDefilement = useCallback(
     ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      decalage.current = e.contentOffset.y;
+      if (retourHaut.current) {
+        retourHaut.current = false;
+        return;
+      }
       // Within a screen of the end, as the phone's list is told.
       if (e.contentOffset.y + 2 * e.layoutMeasurement.height >= e.contentSize.height) finProche();
     },
@@ -216,9 +261,10 @@ const ListeResultats = memo(function ListeResultats({ produits, entete, finProch
   }
   return (
     <ScrollView
+      ref={defileur}
       onScroll={surDefilement}
       scrollEventThrottle={100}
-      keyboardDismissMode="on-drag"
+      {...GLISSER_CACHE_CLAVIER}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={contenu}
       testID="resultats"
@@ -294,7 +340,7 @@ const Suggestions = memo(function Suggestions({
   );
   return (
     <ScrollView
-      keyboardDismissMode="on-drag"
+      {...GLISSER_CACHE_CLAVIER}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[styles.panneau, { paddingBottom: 24 + bas }]}
       testID="suggestions"
@@ -592,6 +638,7 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
         ) : null}
         <View style={[styles.plein, vide && styles.cache]}>
           <ListeResultats
+            requete={requete}
             produits={montres}
             entete={entete}
             finProche={finProche}
