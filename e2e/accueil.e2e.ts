@@ -217,6 +217,42 @@ test('à propos : effacer les photos ramène la taille du cache à 0', async () 
   }
 });
 
+test('recherche : après un défilement loin dans les résultats, chaque lettre tapée va au champ et la liste repart du haut', async () => {
+  const serveur = await demarrerServeur();
+  const catalogue = Catalogue.depuis(await (await fetch(`${ORIGINE}/api/catalog`)).json());
+  const { contexte, page } = await nouveauTelephone(navigateur);
+  try {
+    await page.goto(ORIGINE);
+    await attendreAccueil(page);
+    await page.getByTestId('barre-recherche').click();
+    const champ = page.getByTestId('champ-recherche');
+    await page.getByText('Recherches populaires').waitFor();
+    await page.keyboard.type('p');
+    const lignes = page.getByTestId('resultats').locator('[data-testid^="ligne-"]:visible');
+    await lignes.first().waitFor();
+    await page.mouse.move(195, 600);
+    for (let i = 0; i < 12; i++) {
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(100);
+    }
+    const loin = await page.getByTestId('resultats').evaluate((e) => e.scrollTop);
+    assert.ok(loin > 2000, `défilé de ${loin} px`);
+    // The list grows shorter under the next letters: the field keeps them all.
+    await champ.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('ompe');
+    assert.equal(await champ.inputValue(), 'pompe');
+    const attendu = enTeteResultats(chercherProduits(catalogue, 'pompe').length, 'pompe');
+    await page.getByTestId('compte-resultats').filter({ hasText: attendu }).waitFor();
+    await page.getByTestId(`ligne-${chercherProduits(catalogue, 'pompe')[0].id}`).waitFor();
+    const haut = await page.getByTestId('compte-resultats').boundingBox();
+    assert.ok(haut && haut.y >= 0 && haut.y < 300, `en-tête à ${haut?.y}`);
+  } finally {
+    await contexte.close();
+    await serveur.fermer();
+  }
+});
+
 const mediane = (l: number[]) => {
   const t = [...l].sort((a, b) => a - b);
   return t.length === 0 ? NaN : t.length % 2 ? t[(t.length - 1) / 2] : (t[t.length / 2 - 1] + t[t.length / 2]) / 2;

@@ -4,10 +4,21 @@
 // first, or the WhatsApp help when nothing matches. Searches are recorded here.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Keyboard,
   Platform,
   Pressable,
   ScrollView,
@@ -15,6 +26,8 @@ import {
   Text,
   TextInput,
   View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -50,7 +63,21 @@ const PAGE_RESULTATS = 24;
 /** Rows built with the letter typed: a phone's screenful. */
 const PREMIER_ECRAN = 6;
 const MAX_VUS = 4;
+/**
+ * In the browser, the first page waits for a short pause in the typing (ms), so as not to
+ * meet the next letter; a scroll asks for it sooner.
+ */
+const PAUSE = Platform.OS === 'web' ? 350 : 0;
 const natif = Platform.OS !== 'web';
+
+/**
+ * Dragging a panel hides the keyboard. The browser's scroller would hide it at every
+ * scroll, those the page makes itself included (a list grown shorter under a letter
+ * typed), taking the focus from the field between two letters: there a finger's move does it.
+ */
+const GLISSER_CACHE_CLAVIER = natif
+  ? { keyboardDismissMode: 'on-drag' as const }
+  : { onTouchMove: () => Keyboard.dismiss() };
 
 export const MESSAGE_SANS_DICTEE = 'La dictée vocale n’est pas disponible ici. Tapez votre recherche.';
 
@@ -112,6 +139,313 @@ function ResultatTouchable({ noter, children }: { noter: () => void; children: R
   return natif ? <View onTouchEnd={noter}>{children}</View> : <View onPointerUp={noter}>{children}</View>;
 }
 
+/** A button of the top bar: an icon with its name, drawn again only when one of them changes. */
+const BoutonBarre = memo(function BoutonBarre({
+  libelle,
+  icone,
+  taille,
+  couleur = palette.marine,
+  action,
+  marge,
+  testID,
+}: {
+  libelle: string;
+  icone: NomIcone;
+  taille: number;
+  couleur?: string;
+  action: () => void;
+  marge?: number;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={libelle}
+      onPress={action}
+      hitSlop={marge}
+      style={styles.boutonBarre}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={icone} size={taille} color={couleur} />
+    </Pressable>
+  );
+});
+
+/** One result row; kept as it is while its product stays in the results. */
+const LigneResultat = memo(function LigneResultat({ produit, noter }: { produit: Produit; noter: () => void }) {
+  return (
+    <ResultatTouchable noter={noter}>
+      <CarteLigne produit={produit} heros={`rech-${produit.id}`} />
+    </ResultatTouchable>
+  );
+});
+
+interface ProprietesListe {
+  requete: string;
+  produits: readonly Produit[];
+  entete: ReactNode;
+  /** The end of the rows shown is near: the next page, if any. */
+  finProche: () => void;
+  noter: () => void;
+  bas: number;
+}
+
+/**
+ * The results under their header. On the phone, the platform's virtualised list. In the
+ * browser, that list measures every row it builds (each measure a layout of the page), so
+ * the rows, already handed over a page at a time, go into a plain scroller, and the end
+ * is found from the scroll offset.
+ */
+const ListeResultats = memo(function ListeResultats({
+  requete,
+  produits,
+  entete,
+  finProche,
+  noter,
+  bas,
+}: ProprietesListe) {
+  const defileur = useRef<ScrollView>(null);
+  const decalage = useRef(0);
+  const retourHaut = useRef(false);
+  // In the browser, a new query's results start from the top (and a scroller left deep
+  // down would otherwise ask for page after page to fill the place it was at).
+  useLayoutEffect(() => {
+    if (natif || decalage.current === 0) return;
+    decalage.current = 0;
+    // That scroll is not the customer's: it asks for no page.
+    retourHaut.current = true;
+    defileur.current?.scrollTo({ y: 0, animated: false });
+  }, [requete]);
+  const rendreLigne = useCallback(
+    ({ item }: { item: Produit }) => <LigneResultat produit={item} noter={noter} />,
+    [noter],
+  );
+  const surDefilement = useCallback(
+    ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      decalage.current = e.contentOffset.y;
+      if (retourHaut.current) {
+        retourHaut.current = false;
+        return;
+      }
+      // Within a screen of the end, as the phone's list is told.
+      if (e.contentOffset.y + 2 * e.layoutMeasurement.height >= e.contentSize.height) finProche();
+    },
+    [finProche],
+  );
+  const contenu = useMemo(() => [styles.contenuResultats, { paddingBottom: 24 + bas }], [bas]);
+  if (natif) {
+    return (
+      // Rows are keyed by product, so a row whose product stays in the results is kept as
+      // letters are typed, and rows of results that have just gone never report a layout
+      // for a place the list no longer has.
+      <FlatList<Produit>
+        data={produits}
+        onEndReached={finProche}
+        onEndReachedThreshold={1}
+        keyExtractor={(p) => `rech-${p.id}`}
+        renderItem={rendreLigne}
+        ItemSeparatorComponent={Separateur}
+        ListHeaderComponent={<>{entete}</>}
+        // Only about a screen of rows is built as each letter is typed; the rest as it
+        // scrolls, a screen ahead, in batches that wait for the letter's frame to be painted.
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={3}
+        updateCellsBatchingPeriod={120}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={contenu}
+        testID="resultats"
+      />
+    );
+  }
+  return (
+    <ScrollView
+      ref={defileur}
+      onScroll={surDefilement}
+      scrollEventThrottle={100}
+      {...GLISSER_CACHE_CLAVIER}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={contenu}
+      testID="resultats"
+    >
+      {entete}
+      <LignesNavigateur produits={produits} noter={noter} />
+    </ScrollView>
+  );
+});
+
+/**
+ * The browser's rows. The first screenful keeps its places from one letter to the next
+ * (a letter changes what they show, not the page's elements); the rows below it, when a
+ * letter takes them away, are hidden with that letter and let go once it is painted.
+ */
+function LignesNavigateur({ produits, noter }: { produits: readonly Produit[]; noter: () => void }) {
+  const tete = useMemo(() => produits.slice(0, PREMIER_ECRAN), [produits]);
+  const suite = useMemo(() => (produits.length > PREMIER_ECRAN ? produits.slice(PREMIER_ECRAN) : AUCUN), [produits]);
+  const [ancienne, setAncienne] = useState<readonly Produit[]>(AUCUN);
+  if (suite.length > 0 && ancienne !== AUCUN) setAncienne(AUCUN);
+  const [derniere, setDerniere] = useState<readonly Produit[]>(AUCUN);
+  if (suite.length > 0 && suite !== derniere) setDerniere(suite);
+  if (suite.length === 0 && derniere.length > 0) {
+    // No product shows twice, even hidden.
+    setAncienne(derniere.filter((p) => !tete.includes(p)));
+    setDerniere(AUCUN);
+  }
+  useEffect(() => {
+    if (ancienne.length === 0) return;
+    return apresImage(() => startTransition(() => setAncienne(AUCUN)));
+  }, [ancienne]);
+  const cachee = suite.length === 0;
+  const dessous = cachee ? ancienne : suite;
+  return (
+    <>
+      <View style={styles.lignes}>
+        {tete.map((p, i) => (
+          <LigneResultat key={`place-${i}`} produit={p} noter={noter} />
+        ))}
+      </View>
+      {dessous.length > 0 ? (
+        <View style={[styles.lignes, styles.suite, cachee && styles.cache]}>
+          {dessous.map((p) => (
+            <LigneResultat key={p.id} produit={p} noter={noter} />
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+}
+const AUCUN: readonly Produit[] = [];
+
+interface ProprietesSuggestions {
+  recentes: readonly string[];
+  marques: readonly string[];
+  vus: readonly Produit[];
+  choisir: (texte: string) => void;
+  effacer: () => void;
+  bas: number;
+}
+
+/** What is offered while the query is empty: recent and popular searches, brands, products seen lately. */
+const Suggestions = memo(function Suggestions({
+  recentes,
+  marques,
+  vus,
+  choisir,
+  effacer,
+  bas,
+}: ProprietesSuggestions) {
+  const puce = (t: string, icone: NomIcone, cle: string) => (
+    <Puce key={`${cle}-${t}`} texte={t} icone={icone} action={() => choisir(t)} testID={`puce-${cle}`} />
+  );
+  return (
+    <ScrollView
+      {...GLISSER_CACHE_CLAVIER}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.panneau, { paddingBottom: 24 + bas }]}
+      testID="suggestions"
+    >
+      {recentes.length > 0 ? (
+        <View testID="recherches-recentes">
+          <TitrePanneau
+            texte="Recherches récentes"
+            action={
+              <Pressable accessibilityRole="button" onPress={effacer} hitSlop={8} style={styles.effacer}>
+                <Text style={styles.texteEffacer} maxFontSizeMultiplier={ECHELLE_MAX}>
+                  Effacer
+                </Text>
+              </Pressable>
+            }
+          />
+          <View style={styles.puces}>{recentes.map((r) => puce(r, 'history', 'recente'))}</View>
+        </View>
+      ) : null}
+      <TitrePanneau texte="Recherches populaires" />
+      <View style={styles.puces}>{POPULAIRES.map((p) => puce(p, 'trending-up', 'populaire'))}</View>
+      {marques.length > 0 ? (
+        <>
+          <TitrePanneau texte="Marques" />
+          <View style={styles.puces}>{marques.map((m) => puce(m, 'tag-outline', 'marque'))}</View>
+        </>
+      ) : null}
+      {vus.length > 0 ? (
+        <>
+          <TitrePanneau texte="Vus récemment" />
+          <View style={styles.lignes}>
+            {vus.map((p) => (
+              <CarteLigne key={p.id} produit={p} heros={`vu-${p.id}`} />
+            ))}
+          </View>
+        </>
+      ) : null}
+    </ScrollView>
+  );
+});
+
+/** The departments whose name holds the query, as a row of chips. */
+const RayonsTrouves = memo(function RayonsTrouves({
+  rayons,
+  ouvrir,
+}: {
+  rayons: readonly Categorie[];
+  ouvrir: (c: Categorie) => void;
+}) {
+  if (rayons.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.rayons}
+      testID="rayons-trouves"
+    >
+      {rayons.map((c) => (
+        <Puce
+          key={`${c.id}-${c.cle}`}
+          texte={c.nom}
+          icone={iconeRayon(c.cle)}
+          action={() => ouvrir(c)}
+          testID={`rayon-${c.cle}`}
+        />
+      ))}
+    </ScrollView>
+  );
+});
+
+/** Nothing found: the WhatsApp help, with the query in its label and message. */
+function AucunResultat({ requete }: { requete: string }) {
+  return (
+    <Bloc style={styles.rien} testID="aucun-resultat">
+      <MaterialCommunityIcons name="magnify-close" size={40} color={palette.bleu} style={styles.iconeRien} />
+      <Text style={styles.titreRien} maxFontSizeMultiplier={ECHELLE_MAX}>
+        {'Nous pouvons vous le trouver\u00a0!'}
+      </Text>
+      <Text style={styles.texteRien} maxFontSizeMultiplier={ECHELLE_MAX}>
+        {'Dites-nous ce que vous cherchez sur WhatsApp\u00a0: nous vous proposons le bon produit ou un devis.'}
+      </Text>
+      <View style={styles.etire}>
+        <BoutonWhatsapp
+          libelle={`Demander «\u00a0${requete}\u00a0»`}
+          message={`Bonjour 👋 Je cherche\u00a0: ${requete}`}
+          compact={false}
+        />
+      </View>
+    </Bloc>
+  );
+}
+
+/** Runs `action` once the frame now being prepared has been painted, and `delai` ms more. */
+function apresImage(action: () => void, delai = 0): () => void {
+  let attente: ReturnType<typeof setTimeout> | undefined;
+  const image = requestAnimationFrame(() => {
+    attente = setTimeout(action, delai);
+  });
+  return () => {
+    cancelAnimationFrame(image);
+    if (attente !== undefined) clearTimeout(attente);
+  };
+}
+
 export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Routes, 'recherche'>) {
   const b = Boutique.de();
   const ctx = useContexteEcran();
@@ -131,12 +465,26 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
 
   const catalogue = b.catalogue;
   const requete = texte.trim();
+  // Read by the callbacks handed to the panels, which are made once so that a letter typed
+  // does not rebuild what it does not change.
+  const requeteCourante = useRef(requete);
+  requeteCourante.current = requete;
 
   const remplir = (t: string) => {
     setTexte(t);
     setCurseur({ start: t.length, end: t.length });
   };
   const noter = (t: string) => b.noterRecherche(t);
+  const choisir = useCallback(
+    (t: string) => {
+      setTexte(t);
+      setCurseur({ start: t.length, end: t.length });
+      b.noterRecherche(t);
+    },
+    [b],
+  );
+  const effacerRecentes = useCallback(() => b.effacerRecherches(), [b]);
+  const noterResultat = useCallback(() => b.noterRecherche(requeteCourante.current), [b]);
 
   const dicter = async () => {
     setEcoute(true);
@@ -190,46 +538,67 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
     () => produits.slice(0, nombrePages === 0 ? PREMIER_ECRAN : PAGE_RESULTATS * nombrePages),
     [produits, nombrePages],
   );
-  const pageSuivante = () => {
-    // Before the first page, the end is only the screenful's: the page comes after the paint.
-    if (nombrePages > 0 && montres.length < produits.length) setPages({ requete, n: nombrePages + 1 });
+  const pageSuivante = useRef(() => {});
+  pageSuivante.current = () => {
+    // Before the first page, the phone's list reports the end of the screenful it was given
+    // (the page comes after the paint); the browser's scroller reports only a real scroll.
+    if ((nombrePages > 0 || !natif) && montres.length < produits.length) {
+      startTransition(() => setPages({ requete, n: nombrePages + 1 }));
+    }
   };
+  const finProche = useCallback(() => pageSuivante.current(), []);
   const aCompleter = nombrePages === 0 && produits.length > PREMIER_ECRAN;
   useEffect(() => {
     if (!aCompleter) return;
-    let attente: ReturnType<typeof setTimeout> | undefined;
-    const image = requestAnimationFrame(() => {
-      attente = setTimeout(() => setPages((e) => (e.requete === requete && e.n > 0 ? e : { requete, n: 1 })), 0);
-    });
-    return () => {
-      cancelAnimationFrame(image);
-      if (attente !== undefined) clearTimeout(attente);
-    };
+    return apresImage(
+      () =>
+        // Built in slices that a letter typed meanwhile interrupts.
+        startTransition(() => setPages((e) => (e.requete === requete && e.n > 0 ? e : { requete, n: 1 }))),
+      PAUSE,
+    );
   }, [aCompleter, requete]);
   const rayons = useMemo(
     () => (catalogue && requete !== '' ? rayonsTrouves(catalogue, requete) : []),
     [catalogue, requete],
   );
 
-  // One row renderer for the screen's life, so that the rows kept from one letter to the
-  // next are not built again; the query they record is read when the finger is lifted.
-  const requeteCourante = useRef(requete);
-  requeteCourante.current = requete;
-  const rendreLigne = useCallback(
-    ({ item }: { item: Produit }) => (
-      <ResultatTouchable noter={() => b.noterRecherche(requeteCourante.current)}>
-        <CarteLigne produit={item} heros={`rech-${item.id}`} />
-      </ResultatTouchable>
-    ),
-    [b],
+  // Both panels stay built while the other shows: the first letter typed only fills the
+  // results and hides the suggestions, which are let go once that frame is painted (so
+  // that no product row is built twice for long).
+  const vide = requete === '';
+  const [suggestionsLachees, setSuggestionsLachees] = useState(false);
+  if (vide && suggestionsLachees) setSuggestionsLachees(false);
+  useEffect(() => {
+    if (vide) return;
+    return apresImage(() => startTransition(() => setSuggestionsLachees(true)));
+  }, [vide]);
+  const version = b.version;
+  const { recentes, vus } = useMemo(
+    () => ({ recentes: b.recherches, vus: b.vusRecemment.slice(0, MAX_VUS) }),
+    // The shop's version moves whenever what these read changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [b, version, catalogue],
   );
 
-  const ouvrirRayon = (c: Categorie) => {
-    noter(requete);
-    navigation.goBack();
-    const pile = coque().pile();
-    if (pile) Aller.rayon({ navigation: pile, boutique: b }, c);
-  };
+  const ouvrirRayon = useCallback(
+    (c: Categorie) => {
+      b.noterRecherche(requeteCourante.current);
+      navigation.goBack();
+      const pile = coque().pile();
+      if (pile) Aller.rayon({ navigation: pile, boutique: b }, c);
+    },
+    [b, navigation],
+  );
+
+  const retour = useCallback(() => navigation.goBack(), [navigation]);
+  const vider = useCallback(() => {
+    setTexte('');
+    setCurseur({ start: 0, end: 0 });
+    champ.current?.focus();
+  }, []);
+  const dictee = useRef(dicter);
+  dictee.current = dicter;
+  const lancerDictee = useCallback(() => void dictee.current(), []);
 
   let corps: ReactNode;
   if (!catalogue) {
@@ -238,91 +607,10 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
         <ActivityIndicator color={palette.marine} size="large" testID="chargement-recherche" />
       </View>
     );
-  } else if (requete === '') {
-    const recentes = b.recherches;
-    const marques = catalogue.marques;
-    const vus = b.vusRecemment.slice(0, MAX_VUS);
-    const puce = (t: string, icone: NomIcone, cle: string) => (
-      <Puce
-        key={`${cle}-${t}`}
-        texte={t}
-        icone={icone}
-        action={() => {
-          remplir(t);
-          noter(t);
-        }}
-        testID={`puce-${cle}`}
-      />
-    );
-    corps = (
-      <ScrollView
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.panneau, { paddingBottom: 24 + insets.bottom }]}
-        testID="suggestions"
-      >
-        {recentes.length > 0 ? (
-          <View testID="recherches-recentes">
-            <TitrePanneau
-              texte="Recherches récentes"
-              action={
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => b.effacerRecherches()}
-                  hitSlop={8}
-                  style={styles.effacer}
-                >
-                  <Text style={styles.texteEffacer} maxFontSizeMultiplier={ECHELLE_MAX}>
-                    Effacer
-                  </Text>
-                </Pressable>
-              }
-            />
-            <View style={styles.puces}>{recentes.map((r) => puce(r, 'history', 'recente'))}</View>
-          </View>
-        ) : null}
-        <TitrePanneau texte="Recherches populaires" />
-        <View style={styles.puces}>{POPULAIRES.map((p) => puce(p, 'trending-up', 'populaire'))}</View>
-        {marques.length > 0 ? (
-          <>
-            <TitrePanneau texte="Marques" />
-            <View style={styles.puces}>{marques.map((m) => puce(m, 'tag-outline', 'marque'))}</View>
-          </>
-        ) : null}
-        {vus.length > 0 ? (
-          <>
-            <TitrePanneau texte="Vus récemment" />
-            <View style={styles.lignes}>
-              {vus.map((p) => (
-                <CarteLigne key={p.id} produit={p} heros={`vu-${p.id}`} />
-              ))}
-            </View>
-          </>
-        ) : null}
-      </ScrollView>
-    );
   } else {
-    const entete = (
+    const entete = vide ? null : (
       <View>
-        {rayons.length > 0 ? (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.rayons}
-            testID="rayons-trouves"
-          >
-            {rayons.map((c) => (
-              <Puce
-                key={`${c.id}-${c.cle}`}
-                texte={c.nom}
-                icone={iconeRayon(c.cle)}
-                action={() => ouvrirRayon(c)}
-                testID={`rayon-${c.cle}`}
-              />
-            ))}
-          </ScrollView>
-        ) : null}
+        <RayonsTrouves rayons={rayons} ouvrir={ouvrirRayon} />
         <Text
           style={styles.compte}
           accessibilityRole="header"
@@ -331,65 +619,48 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
         >
           {enTeteResultats(produits.length, requete)}
         </Text>
-        {produits.length === 0 ? (
-          <Bloc style={styles.rien} testID="aucun-resultat">
-            <MaterialCommunityIcons name="magnify-close" size={40} color={palette.bleu} style={styles.iconeRien} />
-            <Text style={styles.titreRien} maxFontSizeMultiplier={ECHELLE_MAX}>
-              {'Nous pouvons vous le trouver\u00a0!'}
-            </Text>
-            <Text style={styles.texteRien} maxFontSizeMultiplier={ECHELLE_MAX}>
-              {'Dites-nous ce que vous cherchez sur WhatsApp\u00a0: nous vous proposons le bon produit ou un devis.'}
-            </Text>
-            <View style={styles.etire}>
-              <BoutonWhatsapp
-                libelle={`Demander «\u00a0${requete}\u00a0»`}
-                message={`Bonjour 👋 Je cherche\u00a0: ${requete}`}
-                compact={false}
-              />
-            </View>
-          </Bloc>
-        ) : null}
+        {produits.length === 0 ? <AucunResultat requete={requete} /> : null}
       </View>
     );
     corps = (
-      // The platform's own virtualised list: its rows are keyed by product, so a row whose
-      // product stays in the results is kept as letters are typed, and rows of results that
-      // have just gone never report a layout for a place the list no longer has.
-      <FlatList<Produit>
-        data={montres}
-        onEndReached={pageSuivante}
-        onEndReachedThreshold={1}
-        keyExtractor={(p) => `rech-${p.id}`}
-        renderItem={rendreLigne}
-        ItemSeparatorComponent={Separateur}
-        ListHeaderComponent={entete}
-        // Only about a screen of rows is built as each letter is typed; the rest as it
-        // scrolls, a screen ahead, in batches that wait for the letter's frame to be painted.
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={3}
-        updateCellsBatchingPeriod={120}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 24 + insets.bottom }}
-        testID="resultats"
-      />
+      <>
+        {vide || !suggestionsLachees ? (
+          <View style={[styles.plein, !vide && styles.cache]}>
+            <Suggestions
+              recentes={recentes}
+              marques={catalogue.marques}
+              vus={vus}
+              choisir={choisir}
+              effacer={effacerRecentes}
+              bas={insets.bottom}
+            />
+          </View>
+        ) : null}
+        <View style={[styles.plein, vide && styles.cache]}>
+          <ListeResultats
+            requete={requete}
+            produits={montres}
+            entete={entete}
+            finProche={finProche}
+            noter={noterResultat}
+            bas={insets.bottom}
+          />
+        </View>
+      </>
     );
   }
 
   return (
     <View style={styles.ecran} testID="ecran-recherche">
       <View style={[styles.barre, { paddingTop: insets.top }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          onPress={() => navigation.goBack()}
-          hitSlop={6}
-          style={styles.boutonBarre}
+        <BoutonBarre
+          libelle="Retour"
+          icone="arrow-left"
+          taille={24}
+          action={retour}
+          marge={6}
           testID="retour-recherche"
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.marine} />
-        </Pressable>
+        />
         <View style={styles.cadreChamp}>
           <TextInput
             ref={champ}
@@ -399,9 +670,16 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
               setCurseur(undefined);
             }}
             selection={curseur}
-            onSelectionChange={() => {
-              if (curseur) setCurseur(undefined);
-            }}
+            // The browser's field places a given cursor only when it is given anew, and its
+            // selection event comes before the text's: letting go there would cost the first
+            // letter a second drawing of the screen.
+            onSelectionChange={
+              natif
+                ? () => {
+                    if (curseur) setCurseur(undefined);
+                  }
+                : undefined
+            }
             placeholder="Rechercher un produit, une marque…"
             placeholderTextColor={palette.grisBleuDoux}
             accessibilityLabel="Rechercher un produit, une marque"
@@ -416,32 +694,23 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
             testID="champ-recherche"
           />
           {requete !== '' ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Effacer"
-              onPress={() => {
-                remplir('');
-                champ.current?.focus();
-              }}
-              style={styles.boutonBarre}
+            <BoutonBarre
+              libelle="Effacer"
+              icone="close"
+              taille={22}
+              couleur={palette.grisBleu}
+              action={vider}
               testID="effacer-recherche"
-            >
-              <MaterialCommunityIcons name="close" size={22} color={palette.grisBleu} />
-            </Pressable>
+            />
           ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Chercher à la voix"
-              onPress={() => void dicter()}
-              style={styles.boutonBarre}
+            <BoutonBarre
+              libelle="Chercher à la voix"
+              icone={ecoute ? 'microphone' : 'microphone-outline'}
+              taille={22}
+              couleur={ecoute ? palette.bleu : palette.marine}
+              action={lancerDictee}
               testID="micro-recherche"
-            >
-              <MaterialCommunityIcons
-                name={ecoute ? 'microphone' : 'microphone-outline'}
-                size={22}
-                color={ecoute ? palette.bleu : palette.marine}
-              />
-            </Pressable>
+            />
           )}
         </View>
       </View>
@@ -460,6 +729,7 @@ const SANS_CONTOUR = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: palette.fondPage },
   plein: { flex: 1 },
+  cache: { display: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 
   barre: {
@@ -507,7 +777,9 @@ const styles = StyleSheet.create({
   },
   textePuce: { flexShrink: 1, color: palette.marine, fontSize: 14, fontWeight: '700' },
   lignes: { gap: 10 },
+  suite: { marginTop: 10 },
 
+  contenuResultats: { paddingHorizontal: 16 },
   rayons: { gap: 8, paddingTop: 14 },
   compte: { marginTop: 16, marginBottom: 12, color: palette.marine, fontSize: 15, fontWeight: '800' },
   rien: { alignItems: 'center', gap: 10 },
