@@ -25,8 +25,6 @@ import type { ProprietesGrilleVirtuelle } from './grille_types';
  * and no frame waits for more than one tile (a tile is some thirty elements).
  */
 const TUILES_PAR_IMAGE = 1;
-/** The scroll counts as over this long after its last step. */
-const FIN_DEFILEMENT_MS = 150;
 
 function memesRangees(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((r, i) => r === b[i]);
@@ -107,30 +105,13 @@ export function GrilleVirtuelle<T>({
     [],
   );
 
-  // While the grid scrolls its tiles take no pointer: the browser would otherwise look for
-  // the tile under a still pointer after every step (a hit test, hover changes) for nothing.
-  const tuiles = useRef<View>(null);
-  const finDefilement = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(finDefilement.current), []);
-  const pendantDefilement = useCallback(() => {
-    const el = tuiles.current as unknown as { style?: { pointerEvents: string } } | null;
-    if (!el?.style) return;
-    if (finDefilement.current === undefined) el.style.pointerEvents = 'none';
-    clearTimeout(finDefilement.current);
-    finDefilement.current = setTimeout(() => {
-      finDefilement.current = undefined;
-      el.style!.pointerEvents = '';
-    }, FIN_DEFILEMENT_MS);
-  }, []);
-
   const surDefilement = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       vue.current.y = e.nativeEvent.contentOffset.y;
-      pendantDefilement();
       planifier();
       suivre?.(e.nativeEvent.contentOffset.y);
     },
-    [planifier, suivre, pendantDefilement],
+    [planifier, suivre],
   );
   const surMiseEnPage = useCallback(
     (e: LayoutChangeEvent) => {
@@ -185,9 +166,7 @@ export function GrilleVirtuelle<T>({
       onLayout={surMiseEnPage}
     >
       <View onLayout={surEntete}>{entete}</View>
-      <View ref={tuiles} style={{ height: nombre * hauteurCellule }}>
-        {cellules}
-      </View>
+      <View style={{ height: nombre * hauteurCellule }}>{cellules}</View>
       {pied}
     </ScrollView>
   );
