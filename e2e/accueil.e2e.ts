@@ -28,6 +28,15 @@ async function attendreAccueil(page: Page, delai = 20_000) {
 }
 
 /** Scrolls the home page until the element is built and in view. */
+/** The search screen opened from the home page's bar, its suggestions shown; gives its field. */
+async function ouvrirRecherche(page: Page) {
+  await page.getByTestId('barre-recherche').click();
+  const champ = page.getByTestId('champ-recherche');
+  await champ.waitFor();
+  await page.getByText('Recherches populaires').waitFor();
+  return champ;
+}
+
 async function jusqua(page: Page, testID: string) {
   const cible = page.getByTestId(testID);
   for (let i = 0; i < 40 && (await cible.count()) === 0; i++) {
@@ -108,10 +117,7 @@ test('recherche « pompe 1 cv » lettre à lettre, un résultat ouvert, retour, 
   try {
     await page.goto(ORIGINE);
     await attendreAccueil(page);
-    await page.getByTestId('barre-recherche').click();
-    const champ = page.getByTestId('champ-recherche');
-    await champ.waitFor();
-    await page.getByText('Recherches populaires').waitFor();
+    const champ = await ouvrirRecherche(page);
     await verifierAccessibilite(page, 'recherche (suggestions)');
     // The home page under the search keeps building only the tiles it showed.
     const tuiles = await page.locator('[data-testid^="carte-"]').count();
@@ -224,9 +230,7 @@ test('recherche : après un défilement loin dans les résultats, chaque lettre 
   try {
     await page.goto(ORIGINE);
     await attendreAccueil(page);
-    await page.getByTestId('barre-recherche').click();
-    const champ = page.getByTestId('champ-recherche');
-    await page.getByText('Recherches populaires').waitFor();
+    const champ = await ouvrirRecherche(page);
     await page.keyboard.type('p');
     const lignes = page.getByTestId('resultats').locator('[data-testid^="ligne-"]:visible');
     await lignes.first().waitFor();
@@ -295,9 +299,7 @@ test('mesures : 5 000 produits, processeur ralenti 4 fois', async () => {
         }`,
     );
 
-    await page.getByTestId('barre-recherche').click();
-    await page.getByTestId('champ-recherche').waitFor();
-    await page.getByText('Recherches populaires').waitFor();
+    await ouvrirRecherche(page);
     await page.waitForTimeout(1_000);
     // From the key event to the frame painted after the results' header changed.
     await page.evaluate(() => {
