@@ -7,6 +7,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
 import {
   Suspense,
+  useCallback,
   useEffect,
   useDeferredValue,
   useMemo,
@@ -59,6 +60,7 @@ import {
 import { BandeauHorsLigne } from '../widgets/hors_ligne';
 import { PhotoSite } from '../widgets/photo';
 import { Rail } from '../widgets/rail';
+import { ValeurNotifiante } from '../valeur';
 import { Squelette } from './commande';
 import { CarteService, SERVICES } from './services';
 
@@ -743,28 +745,12 @@ function PiedDePage({ ctx, catalogue }: { ctx: ContexteEcran; catalogue: Catalog
 }
 
 /**
- * Whether the page has scrolled past the top, read by the floating button alone: the page
- * is not drawn again when it flips (that is every rail and card of its top part).
+ * The floating button reads whether the page has scrolled past the top by itself: the
+ * page is not drawn again when it flips (that is every rail and card of its top part).
  */
-class Defile {
-  private valeur = false;
-  private readonly abonnes = new Set<() => void>();
-  lire = () => this.valeur;
-  abonner = (f: () => void) => {
-    this.abonnes.add(f);
-    return () => {
-      this.abonnes.delete(f);
-    };
-  };
-  mettre(v: boolean): void {
-    if (v === this.valeur) return;
-    this.valeur = v;
-    for (const f of [...this.abonnes]) f();
-  }
-}
-
-function BoutonFlottantSuivi({ ctx, defile }: { ctx: ContexteEcran; defile: Defile }) {
-  const reduit = useSyncExternalStore(defile.abonner, defile.lire);
+function BoutonFlottantSuivi({ ctx, defile }: { ctx: ContexteEcran; defile: ValeurNotifiante<boolean> }) {
+  const abonner = useCallback((e: () => void) => defile.ecouter(e), [defile]);
+  const reduit = useSyncExternalStore(abonner, () => defile.valeur);
   return <BoutonFlottant ctx={ctx} reduit={reduit} />;
 }
 
@@ -890,7 +876,7 @@ export function EcranAccueil() {
   // instead of in one long task; until then the page shows what it showed before.
   const c = useDeferredValue<Catalogue | null | undefined>(b.catalogue, null) ?? undefined;
 
-  const [defile] = useState(() => new Defile());
+  const [defile] = useState(() => new ValeurNotifiante(false));
   const [actualisation, setActualisation] = useState(false);
   const etat = useRef({
     visiteNotee: false,
@@ -938,7 +924,7 @@ export function EcranAccueil() {
   const surDefilement = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = e.nativeEvent.contentOffset.y;
     etat.decalage = y;
-    defile.mettre(y > SEUIL_DEFILE);
+    defile.valeur = y > SEUIL_DEFILE;
   };
 
   const tirer = (

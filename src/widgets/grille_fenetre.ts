@@ -79,8 +79,8 @@ export function rangeesABatir(
  * elements of a tile scrolled out, even frames later: they are updated, not built again
  * and thrown away, and there are never more slots than items once built at a time.
  */
-export function attribuerPlaces(avant: ReadonlyMap<number, number>, rangees: readonly number[]): Map<number, number> {
-  const baties = new Set(rangees);
+export function attribuerPlaces(avant: ReadonlyMap<number, number>, items: readonly number[]): Map<number, number> {
+  const baties = new Set(items);
   const places = new Map(avant);
   const placees = new Set<number>();
   const libres: number[] = [];
@@ -90,7 +90,7 @@ export function attribuerPlaces(avant: ReadonlyMap<number, number>, rangees: rea
   }
   libres.sort((a, b) => b - a);
   let suivante = avant.size;
-  for (const r of rangees) {
+  for (const r of items) {
     if (placees.has(r)) continue;
     places.set(libres.pop() ?? suivante++, r);
     placees.add(r);

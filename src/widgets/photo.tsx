@@ -50,7 +50,7 @@ export class ImageSite {
 
   /** The bytes through the disk cache (as `Reseau.image`), with the file that holds them. */
   async charger(): Promise<ImageLue> {
-    const lue = await lireImage(Reseau.adresse(this.adresse), { differerEcriture: Platform.OS === 'web' });
+    const lue = await lireImage(Reseau.adresse(this.adresse), { differerEcriture: surNavigateur() });
     if (lue.octets.length === 0) throw new Error(`Image vide : ${this.adresse}`);
     return lue;
   }

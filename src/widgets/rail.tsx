@@ -34,7 +34,7 @@ export interface ProprietesRail<T> {
 }
 
 /** Items to build for a scroll offset: those within two rail widths of the left edge. */
-export function itemsABatir(x: number, vue: number, pas: number, marge: number, total: number): number {
+function itemsABatir(x: number, vue: number, pas: number, marge: number, total: number): number {
   if (!(pas > 0)) return total;
   return Math.min(total, Math.max(0, Math.ceil((Math.max(0, x) + 2 * vue - marge) / pas)));
 }
@@ -77,8 +77,9 @@ function RailNavigateur<T>({
 }: ProprietesRail<T>) {
   const vue = useWindowDimensions().width;
   const pas = largeur + ecart;
-  const [batis, setBatis] = useState(() => Math.min(donnees.length, initiaux));
-  const n = Math.min(donnees.length, Math.max(batis, Math.min(donnees.length, initiaux)));
+  // The most items the scroll has asked for; never fewer than the first ones.
+  const [batis, setBatis] = useState(0);
+  const n = Math.min(donnees.length, Math.max(batis, initiaux));
   const surDefilement = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const voulus = itemsABatir(e.nativeEvent.contentOffset.x, vue, pas, marge, donnees.length);
     if (voulus > n) setBatis(voulus);
