@@ -18,7 +18,7 @@ import {
 import { plateforme } from './plateforme';
 import { ErreurReseau, erreurDeRefus, Reseau } from './reseau';
 import { Stockage } from './stockage';
-import { pause, trancheur } from './tranches';
+import { lireJsonEnMorceaux, pause, trancheur } from './tranches';
 import { preparer } from './transport_io';
 import { Notifiant } from './valeur';
 
@@ -78,6 +78,9 @@ export function nouveauVisiteur(octets: (n: number) => Uint8Array = (n) => plate
 function estEntier(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
 }
+
+/** Stands for a catalogue reply that is the text already read and shown. */
+const DEJA_LU: ObjetJson = Object.freeze({});
 
 export class Boutique extends Notifiant {
   catalogue: Catalogue | undefined;
@@ -189,7 +192,8 @@ export class Boutique extends Notifiant {
       }
       this.catalogue = catalogue;
       this.catalogueLe = le;
-      this.texteEnregistre = lu.texte;
+      // Only a saved catalogue that a refresh would have taken stands for a reply equal to it.
+      if (Array.isArray(lu.document.products)) this.texteEnregistre = lu.texte;
     } catch {
       this.catalogue = undefined;
     }
@@ -203,19 +207,23 @@ export class Boutique extends Notifiant {
     this.notifier();
     try {
       const ceder = trancheur();
-      const { statut, objet: document, corps: texte } = await Reseau.lireReponse('/api/catalog');
+      const enregistre = this.catalogue !== undefined ? this.texteEnregistre : undefined;
+      // The reply is read in slices; when it is the very text saved, whose catalogue is
+      // shown, it is not read again at all.
+      const reponse = await Reseau.lireReponse('/api/catalog', (statut, corps) =>
+        statut < 400 && corps === enregistre ? DEJA_LU : lireJsonEnMorceaux(corps, ceder),
+      );
+      const { statut, objet: document, corps: texte } = reponse;
+      this.texteEnregistre = undefined;
+      const inchange = document === DEJA_LU;
       // A refusal (429, 403…) or any object that is not a catalogue is a failed refresh:
       // what is shown and its cache stay.
-      if (statut >= 400 || !Array.isArray(document.products)) throw erreurDeRefus(statut, document);
-      // Receiving and reading a large catalogue each get their own turns. The reply's own
-      // text is what is saved: encoding the document again cost a long task of its own.
+      if (statut >= 400 || (!inchange && !Array.isArray(document.products))) throw erreurDeRefus(statut, document);
       await pause(ceder);
-      const enregistre = this.texteEnregistre;
-      this.texteEnregistre = undefined;
-      // The document saved is the one received: the catalogue read from it at start-up
-      // stays, and the file is not written again.
-      if (!(this.catalogue !== undefined && texte === enregistre)) {
+      if (!inchange) {
         this.catalogue = await Catalogue.depuisEnMorceaux(document, ceder);
+        // The reply's own text is what is saved: encoding the document again would cost
+        // a long task of its own.
         void this.stockage.ecrireCatalogue(texte);
       }
       this.horsLigne = false;

@@ -36,11 +36,18 @@ function decoder(statut: number, corps: string): ObjetJson {
   } catch {
     throw new ErreurReseau(statut, 'reponse', false);
   }
+  return objetDe(statut, valeur);
+}
+
+function objetDe(statut: number, valeur: unknown): ObjetJson {
   if (typeof valeur !== 'object' || valeur === null || Array.isArray(valeur)) {
     throw new ErreurReseau(statut, 'reponse', false);
   }
   return valeur as ObjetJson;
 }
+
+/** Reads a reply's text into a value (JSON.parse by default); what it raises is a reply that is not JSON. */
+export type LecteurReponse = (statut: number, corps: string) => unknown;
 
 /** The error of a read whose reply is not what was asked for (a refusal, or another kind of object). */
 export function erreurDeRefus(statut: number, objet: ObjetJson): ErreurReseau {
@@ -65,12 +72,26 @@ export const Reseau = {
   /**
    * Like `lire`, with the reply's status: a refresh replaces what it shows only with a
    * reply below 400, never with a refusal (a 403 or 429 carries an object too). The text
-   * comes too, for a caller that saves the reply as it came.
+   * comes too, for a caller that saves the reply as it came. A large reply may be given
+   * its own reader (one that reads it in slices, say).
    */
-  async lireReponse(chemin: string): Promise<{ statut: number; objet: ObjetJson; corps: string }> {
+  async lireReponse(
+    chemin: string,
+    lecteur?: LecteurReponse,
+  ): Promise<{ statut: number; objet: ObjetJson; corps: string }> {
     try {
       const [statut, corps] = await requete('GET', Reseau.adresse(chemin));
-      const objet = decoder(statut, corps);
+      let objet: ObjetJson;
+      if (lecteur === undefined) objet = decoder(statut, corps);
+      else {
+        let valeur: unknown;
+        try {
+          valeur = await lecteur(statut, corps);
+        } catch {
+          throw new ErreurReseau(statut, 'reponse', false);
+        }
+        objet = objetDe(statut, valeur);
+      }
       if (statut >= 500) {
         throw new ErreurReseau(statut, present(objet.error) ? texte(objet.error) : 'serveur', false);
       }

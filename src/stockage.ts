@@ -1,6 +1,7 @@
 // The saved-data store: one JSON object in memory, mirrored to "donnees.json" 400 ms
 // after the last change, and the catalogue cache file "catalogue.json".
 import { Annonce, texte, type Json, type ObjetJson } from './modeles';
+import { lireJsonEnMorceaux, trancheur } from './tranches';
 import { ecrireFichier, lireFichier, lireFichierSur } from './transport_io';
 
 export const FICHIER_DONNEES = 'donnees.json';
@@ -67,11 +68,19 @@ export class Stockage {
     return lireFichierSur(FICHIER_CATALOGUE, objetJson);
   }
 
-  /** The same, with the text it was read from (a refresh bringing that same text changes nothing). */
+  /**
+   * The same, with the text it was read from (a refresh bringing that same text changes
+   * nothing), read in slices that let the screen draw.
+   */
   lireCatalogueEtTexte(): Promise<{ texte: string; document: Record<string, unknown> } | undefined> {
-    return lireFichierSur(FICHIER_CATALOGUE, (texte) => {
-      const document = objetJson(texte);
-      return document === undefined ? undefined : { texte, document };
+    return lireFichierSur(FICHIER_CATALOGUE, async (texte) => {
+      let v: unknown;
+      try {
+        v = await lireJsonEnMorceaux(texte, trancheur());
+      } catch {
+        return undefined;
+      }
+      return estObjet(v) ? { texte, document: v } : undefined;
     });
   }
 

@@ -4,8 +4,8 @@
 import { configuration, VERSION_APPLI } from './configuration';
 import { Natif } from './natif';
 import { plateforme, type DelaisHttp, type ReponseHttp } from './plateforme';
-import { prochainTour } from './tranches';
-import { decoderUtf8, encoderUtf8 } from './utf8';
+import { decoderUtf8EnMorceaux, encoderUtf8EnMorceaux, prochainTour, trancheur } from './tranches';
+import { encoderUtf8 } from './utf8';
 
 export const AGENT_UTILISATEUR = `Mozilla/5.0 (Linux; Android) OlvaneApp/${VERSION_APPLI}`;
 
@@ -112,7 +112,8 @@ export async function requete(methode: 'GET' | 'POST', adresse: string, corps?: 
       await avant(Natif.poserTemoins(ici.href, reponse.setCookies), d.corps, 'témoins');
     }
     const tout = await reponse.lireCorps(Math.max(0, finCorps - performance.now()));
-    return [reponse.statut, decoderUtf8(tout)];
+    // A large body (the catalogue) is decoded a piece at a time, in turns of its own.
+    return [reponse.statut, await decoderUtf8EnMorceaux(tout, trancheur())];
   } catch (e) {
     reponse.abandonner?.();
     throw e;
@@ -172,7 +173,7 @@ export async function lireFichier(nom: string): Promise<string | undefined> {
     const f = plateforme().fichiers;
     await ecrituresEnCours.get(nom);
     const octets = await f.lire(f.joindre(dossier, nom));
-    return octets === undefined ? undefined : decoderUtf8(octets);
+    return octets === undefined ? undefined : await decoderUtf8EnMorceaux(octets, trancheur());
   } catch {
     return undefined;
   }
@@ -185,15 +186,18 @@ export async function lireFichier(nom: string): Promise<string | undefined> {
  * complete ".tmp". When "<nom>" is missing or unusable and "<nom>.tmp" is usable, that is
  * the last save: it is used, and the move is finished.
  */
-export async function lireFichierSur<T>(nom: string, lire: (texte: string) => T | undefined): Promise<T | undefined> {
+export async function lireFichierSur<T>(
+  nom: string,
+  lire: (texte: string) => T | undefined | Promise<T | undefined>,
+): Promise<T | undefined> {
   const final = await lireFichier(nom);
   if (final !== undefined) {
-    const valeur = lire(final);
+    const valeur = await lire(final);
     if (valeur !== undefined) return valeur;
   }
   const provisoire = await lireFichier(`${nom}.tmp`);
   if (provisoire === undefined) return undefined;
-  const valeur = lire(provisoire);
+  const valeur = await lire(provisoire);
   if (valeur === undefined) return undefined;
   await enFile(nom, async () => {
     const dossier = await Natif.dossier();
@@ -202,7 +206,9 @@ export async function lireFichierSur<T>(nom: string, lire: (texte: string) => T 
     const chemin = f.joindre(dossier, nom);
     // Only when no save came meanwhile: a newer save has renamed its own ".tmp" already.
     const encore = await f.lire(`${chemin}.tmp`);
-    if (encore !== undefined && decoderUtf8(encore) === provisoire) await f.renommer(`${chemin}.tmp`, chemin);
+    if (encore !== undefined && (await decoderUtf8EnMorceaux(encore, trancheur())) === provisoire) {
+      await f.renommer(`${chemin}.tmp`, chemin);
+    }
   }).catch(() => undefined);
   return valeur;
 }
@@ -236,19 +242,19 @@ export function ecrireFichier(nom: string, texte: string): Promise<void> {
   return enFile(nom, () => ecrireAtomique(nom, texte));
 }
 
-/** A text this long (a large catalogue) is encoded for the disk in a turn of its own. */
+/** A text this long (a large catalogue) is encoded for the disk in turns of its own. */
 const GRAND_TEXTE = 256 * 1024;
 
 async function ecrireAtomique(nom: string, texte: string): Promise<void> {
   const dossier = await Natif.dossier();
   if (!dossier) return;
   // Encoding some megabytes is a long step: not in the turn that also redraws the screens
-  // with what has just been saved.
+  // with what has just been saved, and a piece at a time.
   if (texte.length >= GRAND_TEXTE) await prochainTour();
   const f = plateforme().fichiers;
   const final = f.joindre(dossier, nom);
   const provisoire = `${final}.tmp`;
-  await f.ecrire(provisoire, encoderUtf8(texte));
+  await f.ecrire(provisoire, await encoderUtf8EnMorceaux(texte, trancheur()));
   await f.renommer(provisoire, final);
 }
 
