@@ -8,9 +8,11 @@
 //   npm run bench:navigateur                     3 runs of everything (builds the app first)
 //   BENCH_RUNS=5 npm run bench:navigateur        more runs
 //   BENCH_SEULEMENT=defilement,ouverture …       only some scenarios (defilement, fiche, ouverture, reseau)
+//   BENCH_PRODUITS=5000 …                        catalogue sizes of the scroll and the opening (default 345,5000)
 //   BENCH_DUREE_MAX=120 …                        time budget of one long scroll, in seconds (default 600)
 //   BENCH_DIST=dir BENCH_PORT=n …                a build already made for http://127.0.0.1:n
 //   BENCH_SANS_PHOTOS=1 …                        photo requests refused (to tell their cost apart)
+//   BENCH_DETAIL=1 …                             each opening's long tasks, as they came
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import * as os from 'node:os';
@@ -23,6 +25,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const DUREE_MAX_DEFILEMENT = Number(process.env.BENCH_DUREE_MAX ?? 600) * 1000;
 const SEULEMENT = (process.env.BENCH_SEULEMENT ?? 'defilement,fiche,ouverture,reseau').split(',');
 const PAS_MOLETTE = 400;
+/** BENCH_DETAIL=1: each run's long tasks while the opening plays. */
+const DETAIL = process.env.BENCH_DETAIL === '1';
 const RALENTI_CPU = 4;
 /** Chrome DevTools' "Fast 3G": 1.44 Mbit/s down, 675 kbit/s up, 562.5 ms of latency. */
 const RAPIDE_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
@@ -148,7 +152,11 @@ async function telephone(navigateur: Browser, reseau?: typeof RAPIDE_3G) {
   page.on('pageerror', (e) => console.error('erreur de la page :', e.message));
   const cdp = await contexte.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI_CPU });
-  await cdp.send('Network.enable');
+  // Network events only, no bodies kept: with bodies, DevTools decodes every text reply
+  // again on the page's thread (over 100 ms for the 5 000-product catalogue at CPU × 4),
+  // work that a phone never does. Playwright's own session still keeps them, so one such
+  // decode stays in every figure.
+  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
   if (reseau) await cdp.send('Network.emulateNetworkConditions', reseau);
   if (process.env.BENCH_SANS_PHOTOS === '1') await page.route('**/images/**', (r) => r.abort('failed'));
   const photos = { n: 0 };
@@ -312,11 +320,18 @@ async function fiche(navigateur: Browser, adresse: string): Promise<Mesures> {
 /** A first start, then a start with the catalogue saved (same browser profile, page reloaded). */
 async function ouverture(navigateur: Browser, adresse: string): Promise<Mesures> {
   const { contexte, page, cdp } = await telephone(navigateur);
-  const un = async () => {
+  const un = async (quand: string) => {
     await attendreGrille(page);
     const r = await releve(page);
     const avant = dansFenetre(r, 0, r.ouvertureVue);
     const f = dansFenetre(r, r.ouvertureVue, r.ouvertureFin);
+    if (DETAIL) {
+      // Each long task while the opening plays: when it started after the opening showed, and how long it took.
+      const taches = r.taches
+        .filter(([debut]) => debut >= r.ouvertureVue && debut <= r.ouvertureFin)
+        .map(([debut, d]) => `${Math.round(d)}@+${Math.round(debut - r.ouvertureVue)}`);
+      console.log(`  ${quand}: opening ${Math.round(r.ouvertureFin - r.ouvertureVue)} ms; tasks ${taches.join(' ')}`);
+    }
     await page.waitForTimeout(1500);
     return {
       tacheAvant: avant.tacheMax,
@@ -331,11 +346,11 @@ async function ouverture(navigateur: Browser, adresse: string): Promise<Mesures>
   };
   try {
     await page.goto(adresse);
-    const premier = await un();
+    const premier = await un('first start');
     // The catalogue cache is written without waiting: let it land.
     await page.waitForTimeout(3000);
     await page.reload();
-    const second = await un();
+    const second = await un('catalogue saved');
     return Object.fromEntries([
       ...Object.entries(premier).map(([k, v]) => [`premier.${k}`, v]),
       ...Object.entries(second).map(([k, v]) => [`second.${k}`, v]),
@@ -492,9 +507,10 @@ async function principal(): Promise<void> {
       ]);
     }
     if (SEULEMENT.includes('ouverture')) {
-      for (const produits of [undefined, 5000]) {
-        const series = await avecServeur(port, dist, produits, (a) => repeter(() => ouverture(navigateur, a)));
-        imprimer(`Opening screen, ${produits ?? 345} products`, series, [
+      for (const produits of (process.env.BENCH_PRODUITS ?? '345,5000').split(',').map(Number)) {
+        const taille = produits === 345 ? undefined : produits;
+        const series = await avecServeur(port, dist, taille, (a) => repeter(() => ouverture(navigateur, a)));
+        imprimer(`Opening screen, ${produits} products`, series, [
           ['premier.tacheAvant', 'first start: longest task before it shows', 'ms'],
           ['premier.vue', 'first start: opening shown', 'ms'],
           ['premier.tacheMax', 'first start: longest task while it plays', 'ms'],
