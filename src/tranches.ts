@@ -9,8 +9,22 @@ export const DUREE_TRANCHE = 8;
 /** Asked often during long work: nothing while the slice lasts, else a promise to wait for. */
 export type Ceder = () => Promise<void> | undefined;
 
+// In the browser a turn is a message to ourselves: chained zero-delay timers are held 4 ms
+// each after the first few, which a long read in slices would pay hundreds of times.
+// Frames still come between two turns when they are due.
+const canal =
+  typeof document !== 'undefined' && typeof MessageChannel === 'function' ? new MessageChannel() : undefined;
+const enAttente: (() => void)[] = [];
+if (canal) canal.port1.onmessage = () => enAttente.shift()?.();
+
 /** The next turn of the event loop. */
-export const prochainTour = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export const prochainTour = (): Promise<void> =>
+  new Promise<void>((resolve) => {
+    if (canal) {
+      enAttente.push(resolve);
+      canal.port2.postMessage(0);
+    } else setTimeout(resolve, 0);
+  });
 
 /**
  * A slicer: call it often during the work; it gives nothing while the slice lasts, and a
