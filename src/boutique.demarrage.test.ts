@@ -2,7 +2,7 @@
 // Start-up of a large catalogue: read in slices that give the screen turns, to the same
 // catalogue as a reading in one pass; a start with the catalogue saved reads it once, and
 // a first refresh that brings the same document neither reads it again nor rewrites the
-// file, while a changed document replaces both.
+// file, while a changed document replaces both; a damaged saved copy is never taken as data.
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 import { genererCatalogue } from '../serveur/generateur';
@@ -83,4 +83,40 @@ test('a first refresh that brings another document replaces the saved catalogue 
   expect(suivi.ecrits).toContain('catalogue.json.tmp');
   const ecrit = JSON.parse(await fs.readFile(path.join(env.essai.dossier, 'catalogue.json'), 'utf8'));
   expect(ecrit.products).toHaveLength(document.products.length);
+});
+
+describe('a damaged saved catalogue is never taken as data', () => {
+  const saved = async () => {
+    const premiere = env.nouvelle();
+    await premiere.demarrer();
+    await premiere.stockage.enregistrerSiEnAttente();
+    await new Promise((r) => setTimeout(r, 200));
+    return fs.readFile(path.join(env.essai.dossier, 'catalogue.json'), 'utf8');
+  };
+  // Each damage lies inside the long product list, which is read in pieces.
+  test.each([
+    ['cut in the middle', (t: string) => t.slice(0, Math.floor(t.length / 2))],
+    ['an element emptied', (t: string) => t.replace('},{', '},,{')],
+    ['a trailing comma in the list', (t: string) => t.replace(/\}\],"(?=[a-z])/, '},],"')],
+    ['text after the document', (t: string) => `${t}x`],
+  ])('%s: start-up reads the shop again, or stays empty offline', async (_, abimer) => {
+    const texte = await saved();
+    const abime = abimer(texte);
+    expect(abime).not.toBe(texte);
+    const cheminFichier = path.join(env.essai.dossier, 'catalogue.json');
+    await fs.writeFile(cheminFichier, abime);
+
+    await Reseau.envoyer('/_test/panne', { chemin: '/api/catalog', type: 'coupure' });
+    const horsLigne = env.nouvelle();
+    await horsLigne.demarrer();
+    expect(horsLigne.catalogue).toBeUndefined();
+    expect(horsLigne.horsLigne).toBe(true);
+
+    await Reseau.envoyer('/_test/panne', { chemin: '/api/catalog', type: 'aucune' });
+    const b = env.nouvelle();
+    await b.demarrer();
+    expect(b.catalogue?.produits.length).toBe(JSON.parse(texte).products.length);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await fs.readFile(cheminFichier, 'utf8')).toBe(texte);
+  });
 });
