@@ -8,6 +8,7 @@ import {
   memo,
   startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -39,6 +40,7 @@ import { Natif } from '../natif';
 import { Aller, coque, type Routes } from '../navigation';
 import { preparerRecherche, chercherProduits } from '../recherche_produits';
 import { CarteLigne } from '../widgets/carte_produit';
+import { ValeurNotifiante } from '../valeur';
 import { enTeteResultats } from './recherche.textes';
 import { Bloc, BoutonWhatsapp, ECHELLE_MAX, messageBref, useContexteEcran, type NomIcone } from '../widgets/communs';
 
@@ -172,10 +174,18 @@ const BoutonBarre = memo(function BoutonBarre({
 });
 
 /** One result row; kept as it is while its product stays in the results. */
-const LigneResultat = memo(function LigneResultat({ produit, noter }: { produit: Produit; noter: () => void }) {
+const LigneResultat = memo(function LigneResultat({
+  produit,
+  noter,
+  photosRetenues,
+}: {
+  produit: Produit;
+  noter: () => void;
+  photosRetenues?: ValeurNotifiante<boolean>;
+}) {
   return (
     <ResultatTouchable noter={noter}>
-      <CarteLigne produit={produit} heros={`rech-${produit.id}`} />
+      <CarteLigne produit={produit} heros={`rech-${produit.id}`} photosRetenues={photosRetenues} />
     </ResultatTouchable>
   );
 });
@@ -188,6 +198,7 @@ interface ProprietesListe {
   finProche: () => void;
   noter: () => void;
   bas: number;
+  photosRetenues: ValeurNotifiante<boolean>;
 }
 
 /**
@@ -203,6 +214,7 @@ const ListeResultats = memo(function ListeResultats({
   finProche,
   noter,
   bas,
+  photosRetenues,
 }: ProprietesListe) {
   const defileur = useRef<ScrollView>(null);
   const decalage = useRef(0);
@@ -270,7 +282,7 @@ const ListeResultats = memo(function ListeResultats({
       testID="resultats"
     >
       {entete}
-      <LignesNavigateur produits={produits} noter={noter} />
+      <LignesNavigateur produits={produits} noter={noter} photosRetenues={photosRetenues} />
     </ScrollView>
   );
 });
@@ -280,7 +292,15 @@ const ListeResultats = memo(function ListeResultats({
  * (a letter changes what they show, not the page's elements); the rows below it, when a
  * letter takes them away, are hidden with that letter and let go once it is painted.
  */
-function LignesNavigateur({ produits, noter }: { produits: readonly Produit[]; noter: () => void }) {
+function LignesNavigateur({
+  produits,
+  noter,
+  photosRetenues,
+}: {
+  produits: readonly Produit[];
+  noter: () => void;
+  photosRetenues: ValeurNotifiante<boolean>;
+}) {
   const tete = useMemo(() => produits.slice(0, PREMIER_ECRAN), [produits]);
   const suite = useMemo(() => (produits.length > PREMIER_ECRAN ? produits.slice(PREMIER_ECRAN) : AUCUN), [produits]);
   const [ancienne, setAncienne] = useState<readonly Produit[]>(AUCUN);
@@ -302,13 +322,13 @@ function LignesNavigateur({ produits, noter }: { produits: readonly Produit[]; n
     <>
       <View style={styles.lignes}>
         {tete.map((p, i) => (
-          <LigneResultat key={`place-${i}`} produit={p} noter={noter} />
+          <LigneResultat key={`place-${i}`} produit={p} noter={noter} photosRetenues={photosRetenues} />
         ))}
       </View>
       {dessous.length > 0 ? (
         <View style={[styles.lignes, styles.suite, cachee && styles.cache]}>
           {dessous.map((p) => (
-            <LigneResultat key={p.id} produit={p} noter={noter} />
+            <LigneResultat key={p.id} produit={p} noter={noter} photosRetenues={photosRetenues} />
           ))}
         </View>
       ) : null}
@@ -462,6 +482,9 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   const [ecoute, setEcoute] = useState(false);
   const champ = useRef<TextInput>(null);
   const affiche = useRef(true);
+  // True while letters are being typed: result rows that change product then load their
+  // photo only at the pause (in the browser, where the next letter comes within the load).
+  const [photosRetenues] = useState(() => new ValeurNotifiante(false));
 
   const catalogue = b.catalogue;
   const requete = texte.trim();
@@ -471,17 +494,19 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   requeteCourante.current = requete;
 
   const remplir = (t: string) => {
+    photosRetenues.valeur = false;
     setTexte(t);
     setCurseur({ start: t.length, end: t.length });
   };
   const noter = (t: string) => b.noterRecherche(t);
   const choisir = useCallback(
     (t: string) => {
+      photosRetenues.valeur = false;
       setTexte(t);
       setCurseur({ start: t.length, end: t.length });
       b.noterRecherche(t);
     },
-    [b],
+    [b, photosRetenues],
   );
   const effacerRecentes = useCallback(() => b.effacerRecherches(), [b]);
   const noterResultat = useCallback(() => b.noterRecherche(requeteCourante.current), [b]);
@@ -522,6 +547,16 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
     const t = setTimeout(() => preparerRecherche(catalogue), 0);
     return () => clearTimeout(t);
   }, [catalogue]);
+  // In the browser, a screenful of rows is built, hidden and without photos, once the screen
+  // is shown: the first letter typed then fills rows rather than building them.
+  const [enAttente, setEnAttente] = useState<readonly Produit[]>(AUCUN);
+  useEffect(() => {
+    if (natif || !catalogue) return;
+    return apresImage(() => {
+      photosRetenues.valeur = true;
+      startTransition(() => setEnAttente(catalogue.produits.slice(0, PREMIER_ECRAN)));
+    });
+  }, [catalogue, photosRetenues]);
 
   const produits = useMemo(
     () => (catalogue && requete !== '' ? chercherProduits(catalogue, requete) : []),
@@ -535,8 +570,9 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   const [pages, setPages] = useState({ requete, n: 0 });
   const nombrePages = pages.requete === requete ? pages.n : 0;
   const montres = useMemo(
-    () => produits.slice(0, nombrePages === 0 ? PREMIER_ECRAN : PAGE_RESULTATS * nombrePages),
-    [produits, nombrePages],
+    () =>
+      requete === '' ? enAttente : produits.slice(0, nombrePages === 0 ? PREMIER_ECRAN : PAGE_RESULTATS * nombrePages),
+    [produits, nombrePages, requete, enAttente],
   );
   const pageSuivante = useRef(() => {});
   pageSuivante.current = () => {
@@ -561,6 +597,14 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
     () => (catalogue && requete !== '' ? rayonsTrouves(catalogue, requete) : []),
     [catalogue, requete],
   );
+  // The department chips follow the letter's frame: their row, built as the second letter
+  // comes, would double that letter's work.
+  const rayonsMontres = useDeferredValue(rayons);
+  // Let go at a pause with a query; rows kept hidden under an empty field load none.
+  useEffect(() => {
+    if (natif || requete === '') return;
+    return apresImage(() => (photosRetenues.valeur = false), PAUSE);
+  }, [texte, requete, photosRetenues]);
 
   // Both panels stay built while the other shows: the first letter typed only fills the
   // results and hides the suggestions, which are let go once that frame is painted (so
@@ -608,20 +652,22 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
       </View>
     );
   } else {
-    const entete = vide ? null : (
-      <View>
-        <RayonsTrouves rayons={rayons} ouvrir={ouvrirRayon} />
-        <Text
-          style={styles.compte}
-          accessibilityRole="header"
-          maxFontSizeMultiplier={ECHELLE_MAX}
-          testID="compte-resultats"
-        >
-          {enTeteResultats(produits.length, requete)}
-        </Text>
-        {produits.length === 0 ? <AucunResultat requete={requete} /> : null}
-      </View>
-    );
+    // Kept built under an empty field too (hidden with the results), for the first letter.
+    const entete =
+      vide && natif ? null : (
+        <View>
+          <RayonsTrouves rayons={rayonsMontres} ouvrir={ouvrirRayon} />
+          <Text
+            style={styles.compte}
+            accessibilityRole="header"
+            maxFontSizeMultiplier={ECHELLE_MAX}
+            testID="compte-resultats"
+          >
+            {vide ? '' : enTeteResultats(produits.length, requete)}
+          </Text>
+          {!vide && produits.length === 0 ? <AucunResultat requete={requete} /> : null}
+        </View>
+      );
     corps = (
       <>
         {vide || !suggestionsLachees ? (
@@ -644,6 +690,7 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
             finProche={finProche}
             noter={noterResultat}
             bas={insets.bottom}
+            photosRetenues={photosRetenues}
           />
         </View>
       </>
@@ -666,6 +713,7 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
             ref={champ}
             value={texte}
             onChangeText={(t) => {
+              if (!natif) photosRetenues.valeur = true;
               setTexte(t);
               setCurseur(undefined);
             }}

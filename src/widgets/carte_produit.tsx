@@ -3,7 +3,7 @@
 // (price, stars, stock line, photo labels, favourite heart); the lazily built product
 // grid with its column layout, and the height a rail of tiles needs.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   Animated,
   Easing,
@@ -26,6 +26,7 @@ import { palette, prix, uneDecimale } from '../marque';
 import { ondulation } from '../marque_styles';
 import { EtatStock, type Produit } from '../modeles';
 import { Aller, type ContexteEcran } from '../navigation';
+import type { ValeurNotifiante } from '../valeur';
 import {
   ajouterAuPanier,
   animationsReduites,
@@ -473,7 +474,19 @@ export function CarteRail({ produit, heros, rang }: ProprietesCarte) {
  * It shows nothing of the shop state, so a list redrawn with the same product in a row
  * (results as a query is typed) leaves that row as it is.
  */
-export const CarteLigne = memo(function CarteLigne({ produit, heros, style }: Omit<ProprietesCarte, 'rang'>) {
+export const CarteLigne = memo(function CarteLigne({
+  produit,
+  heros,
+  style,
+  photosRetenues,
+}: Omit<ProprietesCarte, 'rang'> & {
+  /**
+   * While true, a row that comes to show a new product draws the photo's placeholder and
+   * loads the photo once it turns false (results changing at each letter typed would
+   * otherwise start loads whose arrival meets the next letters).
+   */
+  photosRetenues?: ValeurNotifiante<boolean>;
+}) {
   const ctx = useContexteEcran();
   return (
     <Pressable
@@ -484,16 +497,7 @@ export const CarteLigne = memo(function CarteLigne({ produit, heros, style }: Om
       testID={`ligne-${produit.id}`}
     >
       <View style={styles.photoLigne}>
-        <PhotoSite
-          key={produit.image}
-          adresse={produit.image}
-          cadrage="contain"
-          largeur={130}
-          icone="image-outline"
-          fond={palette.fondPhoto}
-          libelle={produit.nom}
-          style={StyleSheet.absoluteFill}
-        />
+        <PhotoLigne key={produit.image} produit={produit} retenues={photosRetenues} />
         <Etiquettes
           liste={etiquettes(produit)}
           style={styles.etiquettesLigne}
@@ -524,6 +528,30 @@ export const CarteLigne = memo(function CarteLigne({ produit, heros, style }: Om
     </Pressable>
   );
 });
+
+/** The row's photo; held back, as its placeholder, while `retenues` is true at its mounting. */
+function PhotoLigne({ produit, retenues }: { produit: Produit; retenues?: ValeurNotifiante<boolean> }) {
+  const [montree, setMontree] = useState(() => retenues?.valeur !== true);
+  useEffect(() => {
+    if (montree || !retenues) return;
+    const voir = () => {
+      if (!retenues.valeur) setMontree(true);
+    };
+    voir();
+    return retenues.ecouter(voir);
+  }, [montree, retenues]);
+  return (
+    <PhotoSite
+      adresse={montree ? produit.image : ''}
+      cadrage="contain"
+      largeur={130}
+      icone="image-outline"
+      fond={palette.fondPhoto}
+      libelle={produit.nom}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
 
 // ---- the grid ---------------------------------------------------------------------------------------
 
