@@ -138,7 +138,7 @@ function TitrePanneau({ texte, action }: { texte: string; action?: ReactNode }) 
 
 /** A result card: a finger lifted on it (a tap, or the end of a drag begun on it) records the search. */
 function ResultatTouchable({ noter, children }: { noter: () => void; children: ReactNode }) {
-  return natif ? <View onTouchEnd={noter}>{children}</View> : <View onPointerUp={noter}>{children}</View>;
+  return <View onTouchEnd={noter}>{children}</View>;
 }
 
 /** A button of the top bar: an icon with its name, drawn again only when one of them changes. */
@@ -183,6 +183,12 @@ const LigneResultat = memo(function LigneResultat({
   noter: () => void;
   photosRetenues?: ValeurNotifiante<boolean>;
 }) {
+  // The browser's row takes the lifted finger itself (one element fewer per row).
+  if (!natif) {
+    return (
+      <CarteLigne produit={produit} heros={`rech-${produit.id}`} photosRetenues={photosRetenues} surLever={noter} />
+    );
+  }
   return (
     <ResultatTouchable noter={noter}>
       <CarteLigne produit={produit} heros={`rech-${produit.id}`} photosRetenues={photosRetenues} />
