@@ -30,6 +30,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Boutique } from '../boutique';
@@ -342,6 +343,7 @@ function LignesNavigateur({
   );
 }
 const AUCUN: readonly Produit[] = [];
+const AUCUN_RAYON: Categorie[] = [];
 
 interface ProprietesSuggestions {
   recentes: readonly string[];
@@ -599,10 +601,15 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
       PAUSE,
     );
   }, [aCompleter, requete]);
-  const rayons = useMemo(
-    () => (catalogue && requete !== '' ? rayonsTrouves(catalogue, requete) : []),
+  const rayonsCalcules = useMemo(
+    () => (catalogue && requete !== '' ? rayonsTrouves(catalogue, requete) : AUCUN_RAYON),
     [catalogue, requete],
   );
+  // The same departments keep the same list, so that a letter that does not change them
+  // asks for no drawing of their row.
+  const cleRayons = rayonsCalcules.map((c) => `${c.id}-${c.cle}`).join('|');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const rayons = useMemo(() => rayonsCalcules, [cleRayons]);
   // The department chips follow the letter's frame: their row, built as the second letter
   // comes, would double that letter's work.
   const rayonsMontres = useDeferredValue(rayons);
@@ -688,7 +695,7 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
             />
           </View>
         ) : null}
-        <View style={[styles.plein, vide && styles.cache]}>
+        <View style={natif ? [styles.plein, vide && styles.cache] : [styles.calque, vide && styles.invisible]}>
           <ListeResultats
             requete={requete}
             produits={montres}
@@ -784,6 +791,10 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: palette.fondPage },
   plein: { flex: 1 },
   cache: { display: 'none' },
+  // In the browser the results lie under the suggestions, laid out but unseen, while the
+  // field is empty: the first letter shows them without laying out their rows.
+  calque: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  invisible: { visibility: 'hidden' } as ViewStyle,
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 
   barre: {
