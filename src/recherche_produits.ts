@@ -89,10 +89,15 @@ function etatDe(catalogue: Catalogue): Etat {
 
 /**
  * Builds the catalogue's search texts ahead of the first query, for the search screen to
- * call as it opens, so that the first key press does not pay for them.
+ * call as it opens, so that the first key press does not pay for them; one search of a
+ * common letter, forgotten at once, readies the engine's code for that key too.
  */
 export function preparerRecherche(catalogue: Catalogue): void {
-  etatDe(catalogue);
+  const etat = etatDe(catalogue);
+  if (etat.termes.length !== 0) return;
+  chercherProduits(catalogue, 'e');
+  etat.termes = [];
+  etat.trouves = new Int32Array(0);
 }
 
 /** The words of a query, normalised, in query order; repeats are kept (each one counts). */

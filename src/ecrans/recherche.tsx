@@ -474,6 +474,17 @@ function apresImage(action: () => void, delai = 0): () => void {
   };
 }
 
+/**
+ * Runs `action` after the typing pause: in the browser a plain timer (the letter's frame
+ * is long painted by then, and a timer per letter costs its frame nothing); on the phone,
+ * once the frame now being prepared is painted.
+ */
+function apresPause(action: () => void): () => void {
+  if (natif) return apresImage(action, PAUSE);
+  const attente = setTimeout(action, PAUSE);
+  return () => clearTimeout(attente);
+}
+
 export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Routes, 'recherche'>) {
   const b = Boutique.de();
   const ctx = useContexteEcran();
@@ -594,11 +605,9 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   const aCompleter = nombrePages === 0 && produits.length > PREMIER_ECRAN;
   useEffect(() => {
     if (!aCompleter) return;
-    return apresImage(
-      () =>
-        // Built in slices that a letter typed meanwhile interrupts.
-        startTransition(() => setPages((e) => (e.requete === requete && e.n > 0 ? e : { requete, n: 1 }))),
-      PAUSE,
+    return apresPause(() =>
+      // Built in slices that a letter typed meanwhile interrupts.
+      startTransition(() => setPages((e) => (e.requete === requete && e.n > 0 ? e : { requete, n: 1 }))),
     );
   }, [aCompleter, requete]);
   const rayonsCalcules = useMemo(
@@ -616,7 +625,7 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   // Let go at a pause with a query; rows kept hidden under an empty field load none.
   useEffect(() => {
     if (natif || requete === '') return;
-    return apresImage(() => (photosRetenues.valeur = false), PAUSE);
+    return apresPause(() => (photosRetenues.valeur = false));
   }, [texte, requete, photosRetenues]);
 
   // Both panels stay built while the other shows: the first letter typed only fills the
