@@ -26,6 +26,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -65,6 +66,13 @@ const MAX_RAYONS = 6;
 const PAGE_RESULTATS = 24;
 /** Rows built with the letter typed: a phone's screenful. */
 const PREMIER_ECRAN = 6;
+/**
+ * In the browser, the rows a window of this height shows, and not one more: under the top
+ * bar and the results header (at least 98 px), rows of at least 165 px and their 10 px gap.
+ */
+export function lignesVisibles(hauteur: number): number {
+  return Math.min(PREMIER_ECRAN, Math.max(2, Math.ceil((hauteur - 98) / 175)));
+}
 const MAX_VUS = 4;
 /**
  * In the browser, the first page waits for a short pause in the typing (ms), so as not to
@@ -206,6 +214,8 @@ interface ProprietesListe {
   noter: () => void;
   bas: number;
   photosRetenues: ValeurNotifiante<boolean>;
+  /** Rows of the first screenful. */
+  premier: number;
 }
 
 /**
@@ -222,6 +232,7 @@ const ListeResultats = memo(function ListeResultats({
   noter,
   bas,
   photosRetenues,
+  premier,
 }: ProprietesListe) {
   const defileur = useRef<ScrollView>(null);
   const decalage = useRef(0);
@@ -289,7 +300,7 @@ const ListeResultats = memo(function ListeResultats({
       testID="resultats"
     >
       {entete}
-      <LignesNavigateur produits={produits} noter={noter} photosRetenues={photosRetenues} />
+      <LignesNavigateur produits={produits} premier={premier} noter={noter} photosRetenues={photosRetenues} />
     </ScrollView>
   );
 });
@@ -301,15 +312,17 @@ const ListeResultats = memo(function ListeResultats({
  */
 function LignesNavigateur({
   produits,
+  premier,
   noter,
   photosRetenues,
 }: {
   produits: readonly Produit[];
+  premier: number;
   noter: () => void;
   photosRetenues: ValeurNotifiante<boolean>;
 }) {
-  const tete = useMemo(() => produits.slice(0, PREMIER_ECRAN), [produits]);
-  const suite = useMemo(() => (produits.length > PREMIER_ECRAN ? produits.slice(PREMIER_ECRAN) : AUCUN), [produits]);
+  const tete = useMemo(() => produits.slice(0, premier), [produits, premier]);
+  const suite = useMemo(() => (produits.length > premier ? produits.slice(premier) : AUCUN), [produits, premier]);
   const [ancienne, setAncienne] = useState<readonly Produit[]>(AUCUN);
   if (suite.length > 0 && ancienne !== AUCUN) setAncienne(AUCUN);
   const [derniere, setDerniere] = useState<readonly Produit[]>(AUCUN);
@@ -501,6 +514,8 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   const [ecoute, setEcoute] = useState(false);
   const champ = useRef<TextInput>(null);
   const affiche = useRef(true);
+  const { height: hauteurFenetre } = useWindowDimensions();
+  const premierEcran = natif ? PREMIER_ECRAN : lignesVisibles(hauteurFenetre);
   // True while letters are being typed: result rows that change product then load their
   // photo only at the pause (in the browser, where the next letter comes within the load).
   const [photosRetenues] = useState(() => new ValeurNotifiante(false));
@@ -573,9 +588,9 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
     if (natif || !catalogue) return;
     return apresImage(() => {
       photosRetenues.valeur = true;
-      startTransition(() => setEnAttente(catalogue.produits.slice(0, PREMIER_ECRAN)));
+      startTransition(() => setEnAttente(catalogue.produits.slice(0, premierEcran)));
     });
-  }, [catalogue, photosRetenues]);
+  }, [catalogue, photosRetenues, premierEcran]);
 
   const produits = useMemo(
     () => (catalogue && requete !== '' ? chercherProduits(catalogue, requete) : []),
@@ -590,8 +605,8 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   const nombrePages = pages.requete === requete ? pages.n : 0;
   const montres = useMemo(
     () =>
-      requete === '' ? enAttente : produits.slice(0, nombrePages === 0 ? PREMIER_ECRAN : PAGE_RESULTATS * nombrePages),
-    [produits, nombrePages, requete, enAttente],
+      requete === '' ? enAttente : produits.slice(0, nombrePages === 0 ? premierEcran : PAGE_RESULTATS * nombrePages),
+    [produits, nombrePages, requete, enAttente, premierEcran],
   );
   const pageSuivante = useRef(() => {});
   pageSuivante.current = () => {
@@ -602,14 +617,16 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
     }
   };
   const finProche = useCallback(() => pageSuivante.current(), []);
-  const aCompleter = nombrePages === 0 && produits.length > PREMIER_ECRAN;
+  const aCompleter = nombrePages === 0 && produits.length > premierEcran;
   useEffect(() => {
     if (!aCompleter) return;
     return apresPause(() =>
       // Built in slices that a letter typed meanwhile interrupts.
       startTransition(() => setPages((e) => (e.requete === requete && e.n > 0 ? e : { requete, n: 1 }))),
     );
-  }, [aCompleter, requete]);
+    // Every key press puts the pause off, a space too (it changes no result, but the next
+    // letter is coming).
+  }, [aCompleter, requete, texte]);
   const rayonsCalcules = useMemo(
     () => (catalogue && requete !== '' ? rayonsTrouves(catalogue, requete) : AUCUN_RAYON),
     [catalogue, requete],
@@ -713,6 +730,7 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
             noter={noterResultat}
             bas={insets.bottom}
             photosRetenues={photosRetenues}
+            premier={premierEcran}
           />
         </View>
       </>
