@@ -587,7 +587,8 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   useEffect(() => {
     if (natif || !catalogue) return;
     return apresImage(() => {
-      photosRetenues.valeur = true;
+      // Held only under an empty field: a catalogue refreshed under results holds nothing.
+      if (requeteCourante.current === '') photosRetenues.valeur = true;
       startTransition(() => setEnAttente(catalogue.produits.slice(0, premierEcran)));
     });
   }, [catalogue, photosRetenues, premierEcran]);
@@ -675,10 +676,12 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
 
   const retour = useCallback(() => navigation.goBack(), [navigation]);
   const vider = useCallback(() => {
+    // The rows kept hidden under the empty field load no photo.
+    if (!natif) photosRetenues.valeur = true;
     setTexte('');
     setCurseur({ start: 0, end: 0 });
     champ.current?.focus();
-  }, []);
+  }, [photosRetenues]);
   const dictee = useRef(dicter);
   dictee.current = dicter;
   const lancerDictee = useCallback(() => void dictee.current(), []);
