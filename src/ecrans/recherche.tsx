@@ -74,6 +74,8 @@ export function lignesVisibles(hauteur: number): number {
   return Math.min(PREMIER_ECRAN, Math.max(2, Math.ceil((hauteur - 98) / 175)));
 }
 const MAX_VUS = 4;
+/** Products whose search texts are built in one task as the screen opens. */
+const PREPARES_PAR_TACHE = 300;
 /**
  * In the browser, the first page waits for a short pause in the typing (ms), so as not to
  * meet the next letter; a scroll asks for it sooner.
@@ -578,7 +580,13 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   }, []);
   useEffect(() => {
     if (!catalogue) return;
-    const t = setTimeout(() => preparerRecherche(catalogue), 0);
+    // In slices of a few hundred products, so that a key pressed meanwhile waits for no
+    // long task (its search builds what is left).
+    let t: ReturnType<typeof setTimeout>;
+    const tranche = () => {
+      if (!preparerRecherche(catalogue, PREPARES_PAR_TACHE)) t = setTimeout(tranche, 0);
+    };
+    t = setTimeout(tranche, 0);
     return () => clearTimeout(t);
   }, [catalogue]);
   // In the browser, a screenful of rows is built, hidden and without photos, once the screen
