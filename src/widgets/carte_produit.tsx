@@ -491,7 +491,10 @@ export const CarteLigne = memo(function CarteLigne({
   surLever?: () => void;
 }) {
   const ctx = useContexteEcran();
-  if (!natif) return <LigneNavigateur produit={produit} heros={heros} retenues={photosRetenues} surLever={surLever} />;
+  // The browser's row takes no toolkit style: a row given one is the toolkit's.
+  if (!natif && style === undefined) {
+    return <LigneNavigateur produit={produit} heros={heros} retenues={photosRetenues} surLever={surLever} />;
+  }
   return (
     <Pressable
       onPress={() => Aller.produit(ctx, produit, heros)}
