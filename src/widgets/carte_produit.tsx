@@ -490,11 +490,21 @@ export const CarteLigne = memo(function CarteLigne({
   /** A finger or button lifted on the row (a tap, or the end of a drag begun on it). */
   surLever?: () => void;
 }) {
-  const ctx = useContexteEcran();
   // The browser's row takes no toolkit style: a row given one is the toolkit's.
   if (!natif && style === undefined) {
     return <LigneNavigateur produit={produit} heros={heros} retenues={photosRetenues} surLever={surLever} />;
   }
+  return <LigneBoite produit={produit} heros={heros} style={style} retenues={photosRetenues} />;
+});
+
+/** The row in the toolkit's views and texts (the phone's; in the browser, a row given a style). */
+function LigneBoite({
+  produit,
+  heros,
+  style,
+  retenues,
+}: Omit<ProprietesCarte, 'rang'> & { retenues?: ValeurNotifiante<boolean> }) {
+  const ctx = useContexteEcran();
   return (
     <Pressable
       onPress={() => Aller.produit(ctx, produit, heros)}
@@ -504,7 +514,7 @@ export const CarteLigne = memo(function CarteLigne({
       testID={`ligne-${produit.id}`}
     >
       <View style={styles.photoLigne}>
-        <PhotoLigne key={produit.image} produit={produit} retenues={photosRetenues} />
+        <PhotoLigne key={produit.image} produit={produit} retenues={retenues} />
         <Etiquettes
           liste={etiquettes(produit)}
           style={styles.etiquettesLigne}
@@ -534,7 +544,7 @@ export const CarteLigne = memo(function CarteLigne({
       </View>
     </Pressable>
   );
-});
+}
 
 /** The row's photo; held back, as its placeholder, while `retenues` is true at its mounting. */
 function PhotoLigne({ produit, retenues }: { produit: Produit; retenues?: ValeurNotifiante<boolean> }) {
