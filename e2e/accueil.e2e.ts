@@ -224,14 +224,28 @@ test('à propos : effacer les photos ramène la taille du cache à 0', async () 
   }
 });
 
-test('recherche : après un défilement loin dans les résultats, chaque lettre tapée va au champ et la liste repart du haut', async () => {
+/** The demo server, its catalogue, and a phone on the search screen opened from the home page. */
+async function surLaRecherche() {
   const serveur = await demarrerServeur();
   const catalogue = Catalogue.depuis(await (await fetch(`${ORIGINE}/api/catalog`)).json());
   const { contexte, page } = await nouveauTelephone(navigateur);
+  const fermer = async () => {
+    await contexte.close();
+    await serveur.fermer();
+  };
   try {
     await page.goto(ORIGINE);
     await attendreAccueil(page);
-    const champ = await ouvrirRecherche(page);
+    return { catalogue, page, champ: await ouvrirRecherche(page), fermer };
+  } catch (e) {
+    await fermer();
+    throw e;
+  }
+}
+
+test('recherche : après un défilement loin dans les résultats, chaque lettre tapée va au champ et la liste repart du haut', async () => {
+  const { catalogue, page, champ, fermer } = await surLaRecherche();
+  try {
     await page.keyboard.type('p');
     const lignes = page.getByTestId('resultats').locator('[data-testid^="ligne-"]:visible');
     await lignes.first().waitFor();
@@ -253,19 +267,13 @@ test('recherche : après un défilement loin dans les résultats, chaque lettre 
     const haut = await page.getByTestId('compte-resultats').boundingBox();
     assert.ok(haut && haut.y >= 0 && haut.y < 300, `en-tête à ${haut?.y}`);
   } finally {
-    await contexte.close();
-    await serveur.fermer();
+    await fermer();
   }
 });
 
 test('recherche : une ligne de résultat ajoute au panier sans ouvrir la fiche, s’ouvre au clavier, et sa photo vient à la pause', async () => {
-  const serveur = await demarrerServeur();
-  const catalogue = Catalogue.depuis(await (await fetch(`${ORIGINE}/api/catalog`)).json());
-  const { contexte, page } = await nouveauTelephone(navigateur);
+  const { catalogue, page, champ, fermer } = await surLaRecherche();
   try {
-    await page.goto(ORIGINE);
-    await attendreAccueil(page);
-    const champ = await ouvrirRecherche(page);
     await page.keyboard.type('pompe');
     const [premier, second] = chercherProduits(catalogue, 'pompe');
     const ligne = page.getByTestId(`ligne-${premier.id}`);
@@ -285,8 +293,7 @@ test('recherche : une ligne de résultat ajoute au panier sans ouvrir la fiche, 
     await retour(page);
     assert.equal(await page.getByTestId('badge-panier').textContent(), '1');
   } finally {
-    await contexte.close();
-    await serveur.fermer();
+    await fermer();
   }
 });
 
