@@ -1,10 +1,11 @@
 // Home, search, calculator and about in the browser: the home page shows every section
 // with the demo catalogue, a slide and a rail product open their screens; "pompe 1 cv"
 // typed letter by letter in the search, a result opened, back, and the recent search
-// listed; the calculator's kit for 8 × 4 × 1,5 m put in the cart; the photo cache cleared
-// from the about screen. Then, on a 5 000-product catalogue with the CPU slowed 4 times,
-// the time from a key press to its painted results and the long tasks of the home page's
-// first paint, printed in the log (figures, not checks).
+// listed; a result row adds to the cart without opening its sheet, opens it with Enter, and
+// shows its photo once the typing pauses; the calculator's kit for 8 × 4 × 1,5 m put in the
+// cart; the photo cache cleared from the about screen. Then, on a 5 000-product catalogue
+// with the CPU slowed 4 times, the time from a key press to its painted results and the
+// long tasks of the home page's first paint, printed in the log (figures, not checks).
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -223,14 +224,28 @@ test('à propos : effacer les photos ramène la taille du cache à 0', async () 
   }
 });
 
-test('recherche : après un défilement loin dans les résultats, chaque lettre tapée va au champ et la liste repart du haut', async () => {
+/** The demo server, its catalogue, and a phone on the search screen opened from the home page. */
+async function surLaRecherche() {
   const serveur = await demarrerServeur();
   const catalogue = Catalogue.depuis(await (await fetch(`${ORIGINE}/api/catalog`)).json());
   const { contexte, page } = await nouveauTelephone(navigateur);
+  const fermer = async () => {
+    await contexte.close();
+    await serveur.fermer();
+  };
   try {
     await page.goto(ORIGINE);
     await attendreAccueil(page);
-    const champ = await ouvrirRecherche(page);
+    return { catalogue, page, champ: await ouvrirRecherche(page), fermer };
+  } catch (e) {
+    await fermer();
+    throw e;
+  }
+}
+
+test('recherche : après un défilement loin dans les résultats, chaque lettre tapée va au champ et la liste repart du haut', async () => {
+  const { catalogue, page, champ, fermer } = await surLaRecherche();
+  try {
     await page.keyboard.type('p');
     const lignes = page.getByTestId('resultats').locator('[data-testid^="ligne-"]:visible');
     await lignes.first().waitFor();
@@ -252,8 +267,33 @@ test('recherche : après un défilement loin dans les résultats, chaque lettre 
     const haut = await page.getByTestId('compte-resultats').boundingBox();
     assert.ok(haut && haut.y >= 0 && haut.y < 300, `en-tête à ${haut?.y}`);
   } finally {
-    await contexte.close();
-    await serveur.fermer();
+    await fermer();
+  }
+});
+
+test('recherche : une ligne de résultat ajoute au panier sans ouvrir la fiche, s’ouvre au clavier, et sa photo vient à la pause', async () => {
+  const { catalogue, page, champ, fermer } = await surLaRecherche();
+  try {
+    await page.keyboard.type('pompe');
+    const [premier, second] = chercherProduits(catalogue, 'pompe');
+    const ligne = page.getByTestId(`ligne-${premier.id}`);
+    await ligne.waitFor();
+    // The photo comes once the typing has paused.
+    await ligne.locator('img[src^="blob:"]').waitFor({ timeout: 10_000 });
+    await ligne.getByRole('button', { name: `Ajouter ${premier.nom} au panier` }).click();
+    await page.getByText(`${premier.nom} ajouté au panier`).first().waitFor();
+    assert.equal(await page.getByRole('heading', { name: premier.nom }).count(), 0, 'la fiche ne s’ouvre pas');
+    assert.equal(await champ.inputValue(), 'pompe');
+    // A row is a link: Enter on it opens its sheet.
+    await page.getByTestId(`ligne-${second.id}`).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: second.nom }).waitFor();
+    await retour(page);
+    await champ.waitFor();
+    await retour(page);
+    assert.equal(await page.getByTestId('badge-panier').textContent(), '1');
+  } finally {
+    await fermer();
   }
 });
 

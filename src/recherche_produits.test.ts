@@ -1,6 +1,6 @@
 // Tests of the product search: scores and their order, where a word is looked for,
-// accents and case, and the narrowing kept between key presses, checked against a plain
-// pass over freshly built texts on many typed sequences.
+// accents and case, the narrowing kept between key presses and the texts prepared a slice
+// at a time, checked against a plain pass over freshly built texts on many typed sequences.
 
 import { genererCatalogue } from '../serveur/generateur';
 import { normaliser } from './marque';
@@ -277,5 +277,33 @@ describe('narrowing as the query grows', () => {
       }
     }
     expect(chercherProduits(c, 'pompe sena').length).toBeGreaterThan(0);
+  });
+});
+
+describe('preparing the texts ahead, a slice at a time', () => {
+  const document = genererDocument(hasard(7), 50);
+
+  test('50 products in slices of 7: true at the eighth call; the results then are the plain ones', () => {
+    const c = Catalogue.depuis(document);
+    const reponses: boolean[] = [];
+    for (let i = 0; i < 8; i++) reponses.push(preparerRecherche(c, 7));
+    expect(reponses).toEqual([false, false, false, false, false, false, false, true]);
+    expect(preparerRecherche(c, 7)).toBe(true);
+    // The search run to ready the engine is forgotten: the first query narrows nothing.
+    for (const q of frappes(hasard(8), 60)) expect(chercherProduits(c, q)).toEqual(chercherSansMemoire(c, q));
+  });
+
+  test('a query halfway through builds what is left', () => {
+    const c = Catalogue.depuis(document);
+    expect(preparerRecherche(c, 20)).toBe(false);
+    for (const q of frappes(hasard(9), 60)) expect(chercherProduits(c, q)).toEqual(chercherSansMemoire(c, q));
+    expect(preparerRecherche(c, 1)).toBe(true);
+  });
+
+  test.each([0, -3, Number.NaN, 0.5])('a slice of %p still moves on by one product', (combien) => {
+    const c = Catalogue.depuis(document);
+    let appels = 1;
+    while (!preparerRecherche(c, combien)) appels++;
+    expect(appels).toBe(50);
   });
 });

@@ -59,20 +59,44 @@ interface Etat {
 // a refreshed catalogue is a new key and the old entry goes with the old catalogue.
 const etats = new WeakMap<Catalogue, Etat>();
 
+/** The texts of the first `fait` products, while they are being built a slice at a time. */
+interface Textes {
+  fait: number;
+  readonly noms: string[];
+  readonly rayons: string[];
+  readonly autres: string[];
+}
+const enCours = new WeakMap<Catalogue, Textes>();
+
+/** Folds the texts of up to `combien` more products; true once every product has them. */
+function plier(catalogue: Catalogue, combien: number): boolean {
+  const produits = catalogue.produits;
+  let t = enCours.get(catalogue);
+  if (t === undefined) {
+    const n = produits.length;
+    t = { fait: 0, noms: new Array<string>(n), rayons: new Array<string>(n), autres: new Array<string>(n) };
+    enCours.set(catalogue, t);
+  }
+  // At least one product a call, so that every call moves on.
+  const fin = Math.min(produits.length, t.fait + (combien >= 1 ? Math.floor(combien) : 1));
+  for (let i = t.fait; i < fin; i++) {
+    const p = produits[i];
+    // Each text is folded as one piece, exactly as it is compared.
+    t.noms[i] = normaliser(p.nom + ' ' + p.marque);
+    t.rayons[i] = normaliser(p.categories.map((cle) => catalogue.categorie(cle)?.nom ?? cle).join(' '));
+    t.autres[i] = normaliser(p.caracteristiques.join(' ') + ' ' + p.description + ' ' + p.sku);
+  }
+  t.fait = fin;
+  return fin === produits.length;
+}
+
 function etatDe(catalogue: Catalogue): Etat {
   let etat = etats.get(catalogue);
   if (etat === undefined) {
     const produits = catalogue.produits;
-    const noms: string[] = new Array<string>(produits.length);
-    const rayons: string[] = new Array<string>(produits.length);
-    const autres: string[] = new Array<string>(produits.length);
-    for (let i = 0; i < produits.length; i++) {
-      const p = produits[i];
-      // Each text is folded as one piece, exactly as it is compared.
-      noms[i] = normaliser(p.nom + ' ' + p.marque);
-      rayons[i] = normaliser(p.categories.map((cle) => catalogue.categorie(cle)?.nom ?? cle).join(' '));
-      autres[i] = normaliser(p.caracteristiques.join(' ') + ' ' + p.description + ' ' + p.sku);
-    }
+    plier(catalogue, Infinity);
+    const { noms, rayons, autres } = enCours.get(catalogue)!;
+    enCours.delete(catalogue);
     etat = {
       noms: champ(noms),
       rayons: champ(rayons),
@@ -89,10 +113,21 @@ function etatDe(catalogue: Catalogue): Etat {
 
 /**
  * Builds the catalogue's search texts ahead of the first query, for the search screen to
- * call as it opens, so that the first key press does not pay for them.
+ * call as it opens, so that the first key press does not pay for them: the texts of up to
+ * `combien` more products at each call (a screen calls it again until it says true, in
+ * short tasks that a key press can come between). A query meanwhile builds what is left.
+ * Once all is built, one search of a common letter, forgotten at once, readies the
+ * engine's code for the first key too.
  */
-export function preparerRecherche(catalogue: Catalogue): void {
-  etatDe(catalogue);
+export function preparerRecherche(catalogue: Catalogue, combien = Infinity): boolean {
+  if (!etats.has(catalogue)) {
+    if (!plier(catalogue, combien)) return false;
+    const etat = etatDe(catalogue);
+    chercherProduits(catalogue, 'e');
+    etat.termes = [];
+    etat.trouves = new Int32Array(0);
+  }
+  return true;
 }
 
 /** The words of a query, normalised, in query order; repeats are kept (each one counts). */

@@ -1,12 +1,19 @@
 // The search screen as a customer uses it: results at each letter typed, departments from
 // two letters, the header and the WhatsApp help when nothing matches, suggestions and
 // recent searches (tapped back into the field, cleared), what gets recorded, dictation
-// (recognised, cancelled, unavailable), and the loading state.
+// (recognised, cancelled, unavailable), the loading state, and the browser's first screenful.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FlatList, Text, TextInput } from 'react-native';
 import { Catalogue } from '../modeles';
 import { coque, navigateurRacine, Onglet, type Pile } from '../navigation';
-import { MESSAGE_SANS_DICTEE, chercherProduits, EcranRecherche, enTeteResultats, rayonsTrouves } from './recherche';
+import {
+  MESSAGE_SANS_DICTEE,
+  chercherProduits,
+  EcranRecherche,
+  enTeteResultats,
+  lignesVisibles,
+  rayonsTrouves,
+} from './recherche';
 import { monterEcran, preparerBoutique, type Essai } from './ecrans.essai';
 import { snackCourant } from '../widgets/snack';
 
@@ -267,4 +274,15 @@ describe('dictée', () => {
 test('le catalogue de recherche ne dépend pas de l’écran', () => {
   const c = Catalogue.depuis(DOCUMENT);
   expect(chercherProduits(c, 'pompe').map((p) => p.id)).toEqual([10, 11, 12, 13]);
+});
+
+// The browser builds, with each letter, the rows its window shows: one short and the
+// bottom of the screen stays empty until the pause.
+test.each([
+  [844, 5], // rows from 98 px, 175 px apart: the fifth starts at 798
+  [640, 4],
+  [300, 2],
+  [2000, 6], // never more than a phone's screenful
+])('a window %i px high shows %i rows', (hauteur, lignes) => {
+  expect(lignesVisibles(hauteur)).toBe(lignes);
 });

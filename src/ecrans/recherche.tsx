@@ -8,6 +8,7 @@ import {
   memo,
   startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -25,10 +26,12 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Boutique } from '../boutique';
@@ -39,6 +42,7 @@ import { Natif } from '../natif';
 import { Aller, coque, type Routes } from '../navigation';
 import { preparerRecherche, chercherProduits } from '../recherche_produits';
 import { CarteLigne } from '../widgets/carte_produit';
+import { ValeurNotifiante } from '../valeur';
 import { enTeteResultats } from './recherche.textes';
 import { Bloc, BoutonWhatsapp, ECHELLE_MAX, messageBref, useContexteEcran, type NomIcone } from '../widgets/communs';
 
@@ -62,7 +66,16 @@ const MAX_RAYONS = 6;
 const PAGE_RESULTATS = 24;
 /** Rows built with the letter typed: a phone's screenful. */
 const PREMIER_ECRAN = 6;
+/**
+ * In the browser, the rows a window of this height shows, and not one more: under the top
+ * bar and the results header (at least 98 px), rows of at least 165 px and their 10 px gap.
+ */
+export function lignesVisibles(hauteur: number): number {
+  return Math.min(PREMIER_ECRAN, Math.max(2, Math.ceil((hauteur - 98) / 175)));
+}
 const MAX_VUS = 4;
+/** Products whose search texts are built in one task as the screen opens. */
+const PREPARES_PAR_TACHE = 300;
 /**
  * In the browser, the first page waits for a short pause in the typing (ms), so as not to
  * meet the next letter; a scroll asks for it sooner.
@@ -136,7 +149,7 @@ function TitrePanneau({ texte, action }: { texte: string; action?: ReactNode }) 
 
 /** A result card: a finger lifted on it (a tap, or the end of a drag begun on it) records the search. */
 function ResultatTouchable({ noter, children }: { noter: () => void; children: ReactNode }) {
-  return natif ? <View onTouchEnd={noter}>{children}</View> : <View onPointerUp={noter}>{children}</View>;
+  return <View onTouchEnd={noter}>{children}</View>;
 }
 
 /** A button of the top bar: an icon with its name, drawn again only when one of them changes. */
@@ -172,10 +185,24 @@ const BoutonBarre = memo(function BoutonBarre({
 });
 
 /** One result row; kept as it is while its product stays in the results. */
-const LigneResultat = memo(function LigneResultat({ produit, noter }: { produit: Produit; noter: () => void }) {
+const LigneResultat = memo(function LigneResultat({
+  produit,
+  noter,
+  photosRetenues,
+}: {
+  produit: Produit;
+  noter: () => void;
+  photosRetenues?: ValeurNotifiante<boolean>;
+}) {
+  // The browser's row takes the lifted finger itself (one element fewer per row).
+  if (!natif) {
+    return (
+      <CarteLigne produit={produit} heros={`rech-${produit.id}`} photosRetenues={photosRetenues} surLever={noter} />
+    );
+  }
   return (
     <ResultatTouchable noter={noter}>
-      <CarteLigne produit={produit} heros={`rech-${produit.id}`} />
+      <CarteLigne produit={produit} heros={`rech-${produit.id}`} photosRetenues={photosRetenues} />
     </ResultatTouchable>
   );
 });
@@ -188,6 +215,9 @@ interface ProprietesListe {
   finProche: () => void;
   noter: () => void;
   bas: number;
+  photosRetenues: ValeurNotifiante<boolean>;
+  /** Rows of the first screenful. */
+  premier: number;
 }
 
 /**
@@ -203,6 +233,8 @@ const ListeResultats = memo(function ListeResultats({
   finProche,
   noter,
   bas,
+  photosRetenues,
+  premier,
 }: ProprietesListe) {
   const defileur = useRef<ScrollView>(null);
   const decalage = useRef(0);
@@ -270,7 +302,7 @@ const ListeResultats = memo(function ListeResultats({
       testID="resultats"
     >
       {entete}
-      <LignesNavigateur produits={produits} noter={noter} />
+      <LignesNavigateur produits={produits} premier={premier} noter={noter} photosRetenues={photosRetenues} />
     </ScrollView>
   );
 });
@@ -280,9 +312,19 @@ const ListeResultats = memo(function ListeResultats({
  * (a letter changes what they show, not the page's elements); the rows below it, when a
  * letter takes them away, are hidden with that letter and let go once it is painted.
  */
-function LignesNavigateur({ produits, noter }: { produits: readonly Produit[]; noter: () => void }) {
-  const tete = useMemo(() => produits.slice(0, PREMIER_ECRAN), [produits]);
-  const suite = useMemo(() => (produits.length > PREMIER_ECRAN ? produits.slice(PREMIER_ECRAN) : AUCUN), [produits]);
+function LignesNavigateur({
+  produits,
+  premier,
+  noter,
+  photosRetenues,
+}: {
+  produits: readonly Produit[];
+  premier: number;
+  noter: () => void;
+  photosRetenues: ValeurNotifiante<boolean>;
+}) {
+  const tete = useMemo(() => produits.slice(0, premier), [produits, premier]);
+  const suite = useMemo(() => (produits.length > premier ? produits.slice(premier) : AUCUN), [produits, premier]);
   const [ancienne, setAncienne] = useState<readonly Produit[]>(AUCUN);
   if (suite.length > 0 && ancienne !== AUCUN) setAncienne(AUCUN);
   const [derniere, setDerniere] = useState<readonly Produit[]>(AUCUN);
@@ -302,13 +344,13 @@ function LignesNavigateur({ produits, noter }: { produits: readonly Produit[]; n
     <>
       <View style={styles.lignes}>
         {tete.map((p, i) => (
-          <LigneResultat key={`place-${i}`} produit={p} noter={noter} />
+          <LigneResultat key={`place-${i}`} produit={p} noter={noter} photosRetenues={photosRetenues} />
         ))}
       </View>
       {dessous.length > 0 ? (
         <View style={[styles.lignes, styles.suite, cachee && styles.cache]}>
           {dessous.map((p) => (
-            <LigneResultat key={p.id} produit={p} noter={noter} />
+            <LigneResultat key={p.id} produit={p} noter={noter} photosRetenues={photosRetenues} />
           ))}
         </View>
       ) : null}
@@ -316,6 +358,7 @@ function LignesNavigateur({ produits, noter }: { produits: readonly Produit[]; n
   );
 }
 const AUCUN: readonly Produit[] = [];
+const AUCUN_RAYON: Categorie[] = [];
 
 interface ProprietesSuggestions {
   recentes: readonly string[];
@@ -446,6 +489,17 @@ function apresImage(action: () => void, delai = 0): () => void {
   };
 }
 
+/**
+ * Runs `action` after the typing pause: in the browser a plain timer (the letter's frame
+ * is long painted by then, and a timer per letter costs its frame nothing); on the phone,
+ * once the frame now being prepared is painted.
+ */
+function apresPause(action: () => void): () => void {
+  if (natif) return apresImage(action, PAUSE);
+  const attente = setTimeout(action, PAUSE);
+  return () => clearTimeout(attente);
+}
+
 export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Routes, 'recherche'>) {
   const b = Boutique.de();
   const ctx = useContexteEcran();
@@ -462,6 +516,11 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   const [ecoute, setEcoute] = useState(false);
   const champ = useRef<TextInput>(null);
   const affiche = useRef(true);
+  const { height: hauteurFenetre } = useWindowDimensions();
+  const premierEcran = natif ? PREMIER_ECRAN : lignesVisibles(hauteurFenetre);
+  // True while letters are being typed: result rows that change product then load their
+  // photo only at the pause (in the browser, where the next letter comes within the load).
+  const [photosRetenues] = useState(() => new ValeurNotifiante(false));
 
   const catalogue = b.catalogue;
   const requete = texte.trim();
@@ -471,17 +530,19 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   requeteCourante.current = requete;
 
   const remplir = (t: string) => {
+    photosRetenues.valeur = false;
     setTexte(t);
     setCurseur({ start: t.length, end: t.length });
   };
   const noter = (t: string) => b.noterRecherche(t);
   const choisir = useCallback(
     (t: string) => {
+      photosRetenues.valeur = false;
       setTexte(t);
       setCurseur({ start: t.length, end: t.length });
       b.noterRecherche(t);
     },
-    [b],
+    [b, photosRetenues],
   );
   const effacerRecentes = useCallback(() => b.effacerRecherches(), [b]);
   const noterResultat = useCallback(() => b.noterRecherche(requeteCourante.current), [b]);
@@ -519,9 +580,26 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   }, []);
   useEffect(() => {
     if (!catalogue) return;
-    const t = setTimeout(() => preparerRecherche(catalogue), 0);
+    // In slices of a few hundred products, so that a key pressed meanwhile waits for no
+    // long task (its search builds what is left).
+    let t: ReturnType<typeof setTimeout>;
+    const tranche = () => {
+      if (!preparerRecherche(catalogue, PREPARES_PAR_TACHE)) t = setTimeout(tranche, 0);
+    };
+    t = setTimeout(tranche, 0);
     return () => clearTimeout(t);
   }, [catalogue]);
+  // In the browser, a screenful of rows is built, hidden and without photos, once the screen
+  // is shown: the first letter typed then fills rows rather than building them.
+  const [enAttente, setEnAttente] = useState<readonly Produit[]>(AUCUN);
+  useEffect(() => {
+    if (natif || !catalogue) return;
+    return apresImage(() => {
+      // Held only under an empty field: a catalogue refreshed under results holds nothing.
+      if (requeteCourante.current === '') photosRetenues.valeur = true;
+      startTransition(() => setEnAttente(catalogue.produits.slice(0, premierEcran)));
+    });
+  }, [catalogue, photosRetenues, premierEcran]);
 
   const produits = useMemo(
     () => (catalogue && requete !== '' ? chercherProduits(catalogue, requete) : []),
@@ -535,8 +613,9 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   const [pages, setPages] = useState({ requete, n: 0 });
   const nombrePages = pages.requete === requete ? pages.n : 0;
   const montres = useMemo(
-    () => produits.slice(0, nombrePages === 0 ? PREMIER_ECRAN : PAGE_RESULTATS * nombrePages),
-    [produits, nombrePages],
+    () =>
+      requete === '' ? enAttente : produits.slice(0, nombrePages === 0 ? premierEcran : PAGE_RESULTATS * nombrePages),
+    [produits, nombrePages, requete, enAttente, premierEcran],
   );
   const pageSuivante = useRef(() => {});
   pageSuivante.current = () => {
@@ -547,20 +626,33 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
     }
   };
   const finProche = useCallback(() => pageSuivante.current(), []);
-  const aCompleter = nombrePages === 0 && produits.length > PREMIER_ECRAN;
+  const aCompleter = nombrePages === 0 && produits.length > premierEcran;
   useEffect(() => {
     if (!aCompleter) return;
-    return apresImage(
-      () =>
-        // Built in slices that a letter typed meanwhile interrupts.
-        startTransition(() => setPages((e) => (e.requete === requete && e.n > 0 ? e : { requete, n: 1 }))),
-      PAUSE,
+    return apresPause(() =>
+      // Built in slices that a letter typed meanwhile interrupts.
+      startTransition(() => setPages((e) => (e.requete === requete && e.n > 0 ? e : { requete, n: 1 }))),
     );
-  }, [aCompleter, requete]);
-  const rayons = useMemo(
-    () => (catalogue && requete !== '' ? rayonsTrouves(catalogue, requete) : []),
+    // Every key press puts the pause off, a space too (it changes no result, but the next
+    // letter is coming).
+  }, [aCompleter, requete, texte]);
+  const rayonsCalcules = useMemo(
+    () => (catalogue && requete !== '' ? rayonsTrouves(catalogue, requete) : AUCUN_RAYON),
     [catalogue, requete],
   );
+  // The same departments keep the same list, so that a letter that does not change them
+  // asks for no drawing of their row.
+  const cleRayons = rayonsCalcules.map((c) => `${c.id}-${c.cle}`).join('|');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const rayons = useMemo(() => rayonsCalcules, [cleRayons]);
+  // The department chips follow the letter's frame: their row, built as the second letter
+  // comes, would double that letter's work.
+  const rayonsMontres = useDeferredValue(rayons);
+  // Let go at a pause with a query; rows kept hidden under an empty field load none.
+  useEffect(() => {
+    if (natif || requete === '') return;
+    return apresPause(() => (photosRetenues.valeur = false));
+  }, [texte, requete, photosRetenues]);
 
   // Both panels stay built while the other shows: the first letter typed only fills the
   // results and hides the suggestions, which are let go once that frame is painted (so
@@ -592,10 +684,12 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
 
   const retour = useCallback(() => navigation.goBack(), [navigation]);
   const vider = useCallback(() => {
+    // The rows kept hidden under the empty field load no photo.
+    if (!natif) photosRetenues.valeur = true;
     setTexte('');
     setCurseur({ start: 0, end: 0 });
     champ.current?.focus();
-  }, []);
+  }, [photosRetenues]);
   const dictee = useRef(dicter);
   dictee.current = dicter;
   const lancerDictee = useCallback(() => void dictee.current(), []);
@@ -608,20 +702,22 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
       </View>
     );
   } else {
-    const entete = vide ? null : (
-      <View>
-        <RayonsTrouves rayons={rayons} ouvrir={ouvrirRayon} />
-        <Text
-          style={styles.compte}
-          accessibilityRole="header"
-          maxFontSizeMultiplier={ECHELLE_MAX}
-          testID="compte-resultats"
-        >
-          {enTeteResultats(produits.length, requete)}
-        </Text>
-        {produits.length === 0 ? <AucunResultat requete={requete} /> : null}
-      </View>
-    );
+    // Kept built under an empty field too (hidden with the results), for the first letter.
+    const entete =
+      vide && natif ? null : (
+        <View>
+          <RayonsTrouves rayons={rayonsMontres} ouvrir={ouvrirRayon} />
+          <Text
+            style={styles.compte}
+            accessibilityRole="header"
+            maxFontSizeMultiplier={ECHELLE_MAX}
+            testID="compte-resultats"
+          >
+            {vide ? '' : enTeteResultats(produits.length, requete)}
+          </Text>
+          {!vide && produits.length === 0 ? <AucunResultat requete={requete} /> : null}
+        </View>
+      );
     corps = (
       <>
         {vide || !suggestionsLachees ? (
@@ -636,7 +732,7 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
             />
           </View>
         ) : null}
-        <View style={[styles.plein, vide && styles.cache]}>
+        <View style={natif ? [styles.plein, vide && styles.cache] : [styles.calque, vide && styles.invisible]}>
           <ListeResultats
             requete={requete}
             produits={montres}
@@ -644,6 +740,8 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
             finProche={finProche}
             noter={noterResultat}
             bas={insets.bottom}
+            photosRetenues={photosRetenues}
+            premier={premierEcran}
           />
         </View>
       </>
@@ -666,6 +764,7 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
             ref={champ}
             value={texte}
             onChangeText={(t) => {
+              if (!natif) photosRetenues.valeur = true;
               setTexte(t);
               setCurseur(undefined);
             }}
@@ -730,6 +829,10 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: palette.fondPage },
   plein: { flex: 1 },
   cache: { display: 'none' },
+  // In the browser the results lie under the suggestions, laid out but unseen, while the
+  // field is empty: the first letter shows them without laying out their rows.
+  calque: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  invisible: { visibility: 'hidden' } as ViewStyle,
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 
   barre: {

@@ -3,7 +3,7 @@
 // (price, stars, stock line, photo labels, favourite heart); the lazily built product
 // grid with its column layout, and the height a rail of tiles needs.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   Animated,
   Easing,
@@ -26,6 +26,7 @@ import { palette, prix, uneDecimale } from '../marque';
 import { ondulation } from '../marque_styles';
 import { EtatStock, type Produit } from '../modeles';
 import { Aller, type ContexteEcran } from '../navigation';
+import type { ValeurNotifiante } from '../valeur';
 import {
   ajouterAuPanier,
   animationsReduites,
@@ -473,7 +474,36 @@ export function CarteRail({ produit, heros, rang }: ProprietesCarte) {
  * It shows nothing of the shop state, so a list redrawn with the same product in a row
  * (results as a query is typed) leaves that row as it is.
  */
-export const CarteLigne = memo(function CarteLigne({ produit, heros, style }: Omit<ProprietesCarte, 'rang'>) {
+export const CarteLigne = memo(function CarteLigne({
+  produit,
+  heros,
+  style,
+  photosRetenues,
+  surLever,
+}: Omit<ProprietesCarte, 'rang'> & {
+  /**
+   * While true, a row that comes to show a new product draws the photo's placeholder and
+   * loads the photo once it turns false (results changing at each letter typed would
+   * otherwise start loads whose arrival meets the next letters).
+   */
+  photosRetenues?: ValeurNotifiante<boolean>;
+  /** A finger or button lifted on the row (a tap, or the end of a drag begun on it). */
+  surLever?: () => void;
+}) {
+  // The browser's row takes no toolkit style: a row given one is the toolkit's.
+  if (!natif && style === undefined) {
+    return <LigneNavigateur produit={produit} heros={heros} retenues={photosRetenues} surLever={surLever} />;
+  }
+  return <LigneBoite produit={produit} heros={heros} style={style} retenues={photosRetenues} />;
+});
+
+/** The row in the toolkit's views and texts (the phone's; in the browser, a row given a style). */
+function LigneBoite({
+  produit,
+  heros,
+  style,
+  retenues,
+}: Omit<ProprietesCarte, 'rang'> & { retenues?: ValeurNotifiante<boolean> }) {
   const ctx = useContexteEcran();
   return (
     <Pressable
@@ -484,16 +514,7 @@ export const CarteLigne = memo(function CarteLigne({ produit, heros, style }: Om
       testID={`ligne-${produit.id}`}
     >
       <View style={styles.photoLigne}>
-        <PhotoSite
-          key={produit.image}
-          adresse={produit.image}
-          cadrage="contain"
-          largeur={130}
-          icone="image-outline"
-          fond={palette.fondPhoto}
-          libelle={produit.nom}
-          style={StyleSheet.absoluteFill}
-        />
+        <PhotoLigne key={produit.image} produit={produit} retenues={retenues} />
         <Etiquettes
           liste={etiquettes(produit)}
           style={styles.etiquettesLigne}
@@ -523,7 +544,201 @@ export const CarteLigne = memo(function CarteLigne({ produit, heros, style }: Om
       </View>
     </Pressable>
   );
-});
+}
+
+/** The row's photo; held back, as its placeholder, while `retenues` is true at its mounting. */
+function PhotoLigne({ produit, retenues }: { produit: Produit; retenues?: ValeurNotifiante<boolean> }) {
+  const [montree, setMontree] = useState(() => retenues?.valeur !== true);
+  useEffect(() => {
+    if (montree || !retenues) return;
+    const voir = () => {
+      if (!retenues.valeur) setMontree(true);
+    };
+    voir();
+    return retenues.ecouter(voir);
+  }, [montree, retenues]);
+  if (!montree && !natif) {
+    // The photo's own placeholder, drawn in plain elements.
+    return (
+      <div className="olr-v olr-substitut" role="img" aria-label={produit.nom}>
+        <Icone nom="image-outline" taille={34} couleur={palette.contour} />
+      </div>
+    );
+  }
+  return (
+    <PhotoSite
+      adresse={montree ? produit.image : ''}
+      cadrage="contain"
+      largeur={130}
+      icone="image-outline"
+      fond={palette.fondPhoto}
+      libelle={produit.nom}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
+
+// The browser's row: the same row in plain elements styled by one style sheet of its own.
+// A row that changes product as a letter is typed is then redrawn at a fraction of the
+// cost of the toolkit's views and texts (each resolving its styles and props at every
+// drawing). Its look, roles, labels and test ids are those of the row above.
+
+const POLICE = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+// Made when first needed: the sizes it reads are declared with the styles, further down.
+const feuilleLigne = () => `
+.olr-v{display:flex;flex-direction:column;flex-shrink:0;align-items:stretch;position:relative;z-index:0;box-sizing:border-box;min-width:0;min-height:0;margin:0;padding:0;border:0 solid #000;list-style:none}
+.olr-t{position:relative;box-sizing:border-box;margin:0;padding:0;border:0 solid #000;font:14px ${POLICE};color:#000;white-space:pre-wrap;overflow-wrap:break-word;list-style:none;text-decoration:none}
+.olr-i{position:relative;box-sizing:border-box;margin:0;padding:0;border:0 solid #000;font-family:material-community;font-weight:normal;font-style:normal;text-align:start;white-space:pre-wrap;overflow-wrap:break-word;user-select:none;-webkit-user-select:none}
+.olr-un{max-width:100%;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;overflow-wrap:normal}
+.olr-carte{flex-direction:row;padding:10px;background-color:${palette.blanc};border-radius:12px;border:${BORD}px solid ${palette.trait};overflow:hidden;cursor:pointer;touch-action:manipulation}
+.olr-photo{width:${PHOTO_LIGNE}px;height:${PHOTO_LIGNE}px;border-radius:8px;overflow:hidden;background-color:${palette.fondPhoto}}
+.olr-substitut{position:absolute;top:0;right:0;bottom:0;left:0;overflow:hidden;background-color:${palette.fondPhoto};align-items:center;justify-content:center}
+.olr-colonne{flex:1 1 0%;margin-left:12px;gap:2px}
+.olr-marque{color:${palette.grisBleuDoux};font-size:10.5px;line-height:14px;font-weight:800;letter-spacing:0.6px}
+.olr-nom{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:clip;text-overflow:ellipsis;max-width:100%;color:${palette.marine};font-size:13.5px;font-weight:700;line-height:17px}
+.olr-etoiles{flex-direction:row;align-items:center}
+.olr-note{margin-left:4px;color:${palette.grisBleu};font-size:11.5px;font-weight:600}
+.olr-prixLigne{margin-top:4px}
+.olr-prixRang{flex-direction:row;flex-wrap:wrap;align-items:flex-end;column-gap:8px}
+.olr-prix{color:${palette.marine};font-size:17px;font-weight:900;font-variant-numeric:tabular-nums}
+.olr-ancien{color:${palette.grisBleuDoux};font-size:${17 * 0.72}px;font-weight:600;text-decoration-line:line-through}
+.olr-bas{flex-direction:row;align-items:center;margin-top:2px}
+.olr-plein{flex:1 1 0%}
+.olr-stock{flex-direction:row;align-items:center;gap:4px}
+.olr-texteStock{flex-shrink:1;font-size:12.5px;font-weight:800}
+.olr-bouton{appearance:none;-webkit-appearance:none;background-color:transparent;width:48px;height:48px;align-items:center;justify-content:center;cursor:pointer;touch-action:manipulation;text-align:center}
+.olr-disque{width:40px;height:40px;border-radius:20px;background-color:${palette.cyan};align-items:center;justify-content:center}
+`;
+let feuillePosee = false;
+function poserFeuille() {
+  if (feuillePosee || typeof document === 'undefined') return;
+  feuillePosee = true;
+  const el = document.createElement('style');
+  el.textContent = feuilleLigne();
+  document.head.appendChild(el);
+}
+
+/** The character of an icon of the app's icon font. */
+function glyphe(nom: NomIcone): string {
+  const code = MaterialCommunityIcons.getRawGlyphMap()[nom];
+  return typeof code === 'number' ? String.fromCodePoint(code) : (code ?? '');
+}
+
+function Icone({ nom, taille, couleur, testID }: { nom: NomIcone; taille: number; couleur: string; testID?: string }) {
+  return (
+    <div dir="auto" aria-hidden className="olr-i" style={{ fontSize: taille, color: couleur }} data-testid={testID}>
+      {glyphe(nom)}
+    </div>
+  );
+}
+
+const NOM_ETOILE = ['star', 'star-half-full', 'star-outline'] as const;
+
+function LigneNavigateur({
+  produit,
+  heros,
+  retenues,
+  surLever,
+}: {
+  produit: Produit;
+  heros?: string;
+  retenues?: ValeurNotifiante<boolean>;
+  surLever?: () => void;
+}) {
+  poserFeuille();
+  const ctx = useContexteEcran();
+  const ouvrir = () => Aller.produit(ctx, produit, heros);
+  const avant = produit.ancienPrix;
+  const stock = STOCK[produit.etat];
+  const liste = etiquettes(produit);
+  const ecrite = produit.nbAvis > 0 ? uneDecimale(produit.note) : '';
+  return (
+    <div
+      role="link"
+      tabIndex={0}
+      className="olr-v olr-carte"
+      data-testid={`ligne-${produit.id}`}
+      onClick={ouvrir}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && e.target === e.currentTarget) ouvrir();
+      }}
+      onPointerUp={surLever}
+    >
+      <div className="olr-v olr-photo">
+        <PhotoLigne key={produit.image} produit={produit} retenues={retenues} />
+        {liste.length > 0 ? (
+          <Etiquettes liste={liste} style={styles.etiquettesLigne} place={PHOTO_LIGNE - 2 * ETIQUETTES_LIGNE} />
+        ) : null}
+      </div>
+      <div className="olr-v olr-colonne">
+        {produit.marque !== '' ? (
+          <div dir="auto" className="olr-t olr-un olr-marque">
+            {produit.marque.toUpperCase()}
+          </div>
+        ) : null}
+        <div dir="auto" className="olr-t olr-nom">
+          {produit.nom}
+        </div>
+        {produit.nbAvis > 0 ? (
+          <div className="olr-v olr-etoiles" aria-label={`Noté ${ecrite} sur 5`} data-testid="etoiles">
+            {[1, 2, 3, 4, 5].map((i) => (
+              <Icone
+                key={i}
+                nom={NOM_ETOILE[produit.note >= i ? 0 : produit.note >= i - 0.5 ? 1 : 2]}
+                taille={13}
+                couleur={palette.ambre}
+                testID={`etoile-${i}`}
+              />
+            ))}
+            <div dir="auto" className="olr-t olr-note">
+              {ecrite}
+            </div>
+          </div>
+        ) : null}
+        <div className="olr-v olr-prixLigne">
+          <div className="olr-v olr-prixRang">
+            <div dir="auto" className="olr-t olr-un olr-prix">
+              {prix(produit.prix)}
+            </div>
+            {avant !== undefined && produit.prix < avant ? (
+              <div dir="auto" className="olr-t olr-un olr-ancien">
+                {prix(avant)}
+              </div>
+            ) : null}
+          </div>
+        </div>
+        <div className="olr-v olr-bas">
+          <div className="olr-v olr-plein">
+            <div className="olr-v olr-stock">
+              <Icone nom={stock.icone} taille={12.5 + 2} couleur={stock.couleur} />
+              <div dir="auto" className="olr-t olr-un olr-texteStock" style={{ color: stock.couleur }}>
+                {stock.texte}
+              </div>
+            </div>
+          </div>
+          {produit.etat !== EtatStock.rupture ? (
+            <button
+              type="button"
+              className="olr-v olr-bouton"
+              aria-label={`Ajouter ${produit.nom} au panier`}
+              onClick={(e) => {
+                // The row around opens the sheet: this tap is the button's alone.
+                e.stopPropagation();
+                ajouterAuPanier(ctx, produit);
+              }}
+            >
+              <div className="olr-v olr-disque">
+                <div className="olr-v">
+                  <Icone nom="cart-plus" taille={20} couleur={palette.marine} />
+                </div>
+              </div>
+            </button>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}
 
 // ---- the grid ---------------------------------------------------------------------------------------
 
