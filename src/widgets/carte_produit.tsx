@@ -56,7 +56,7 @@ import {
   STOCK,
   type ProprietesPastille,
 } from './tuile_commun';
-import { TuileNavigateur } from './tuile_navigateur';
+import { CelluleNavigateur, TuileNavigateur } from './tuile_navigateur';
 
 export { echellePop, etiquettes, type ProprietesPastille } from './tuile_commun';
 
@@ -640,6 +640,11 @@ const CelluleGrille = memo(function CelluleGrille({
   largeur: number;
   prefixe: string;
 }) {
+  // The browser's cell is drawn with plain elements.
+  if (CelluleNavigateur) {
+    const p = { produit, index, colonnes, hauteur, largeur, prefixe };
+    return <CelluleNavigateur {...p} />;
+  }
   const colonne = index % colonnes;
   const cle = `${prefixe}-${produit.id}`;
   return (

@@ -267,7 +267,7 @@ export function basculerFavori(ctx: ContexteEcran, produit: Produit): boolean {
 
 // ---- ApparitionDouce ---------------------------------------------------------------------
 
-const DUREE_APPARITION = 420;
+export const DUREE_APPARITION = 420;
 const PAS_CASCADE = 45;
 const CASCADE_MAX = 8;
 const SORTIE_CUBIQUE = Easing.out(Easing.cubic);
@@ -284,7 +284,8 @@ interface ProprietesApparition {
   style?: StyleProp<ViewStyle>;
 }
 
-const attenteCascade = (ordre: number) => Math.max(0, Math.min(CASCADE_MAX, Math.trunc(ordre))) * PAS_CASCADE;
+/** The wait of a piece of a cascade before it fades in: 45 ms more for each, 360 ms at most. */
+export const attenteCascade = (ordre: number) => Math.max(0, Math.min(CASCADE_MAX, Math.trunc(ordre))) * PAS_CASCADE;
 
 /** Content that fades in and rises once; later tiles of a cascade wait a little (360 ms at most). */
 export function ApparitionDouce(p: ProprietesApparition) {

@@ -15,7 +15,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewStyle,
 } from 'react-native';
 import { fenetreRangees, attribuerPlaces, rangeesABatir, type Fenetre } from './grille_fenetre';
 import type { ProprietesGrilleVirtuelle } from './grille_types';
@@ -139,17 +138,15 @@ export function GrilleVirtuelle<T>({
     const r = Math.floor(index / colonnes);
     const c = index % colonnes;
     cellules.push(
-      <View
+      <div
         key={place}
+        className="gv-cellule"
         // A slot waiting to be reused is out of view: hidden from assistive technology.
         aria-hidden={vivantes.has(index) ? undefined : true}
-        style={[
-          styles.cellule,
-          { top: r * hauteurCellule, left: `${(100 * c) / colonnes}%`, width: largeur, height: hauteurCellule },
-        ]}
+        style={{ top: r * hauteurCellule, left: `${(100 * c) / colonnes}%`, width: largeur, height: hauteurCellule }}
       >
         {rendu(donnees[index], index)}
-      </View>,
+      </div>,
     );
   }
 
@@ -174,8 +171,18 @@ export function GrilleVirtuelle<T>({
 
 const styles = StyleSheet.create({
   plein: { flex: 1 },
-  // Each cell has its own fixed size: containing it keeps a tile's changes from laying out
-  // or repainting the rest of the page. (Tiles are built ahead of the view on purpose, so
-  // they are laid out then, not in the frame that scrolls them in.)
-  cellule: { position: 'absolute', contain: 'strict' } as ViewStyle,
 });
+
+// The cells are plain elements, placed by one static rule and their own offsets: the
+// toolkit's views would resolve their styles again at each frame, for every cell. Each cell
+// has its own fixed size: containing it keeps a tile's changes from laying out or
+// repainting the rest of the page. (Tiles are built ahead of the view on purpose, so they
+// are laid out then, not in the frame that scrolls them in.)
+if (typeof document !== 'undefined' && !document.getElementById('olvane-grille')) {
+  const feuille = document.createElement('style');
+  feuille.id = 'olvane-grille';
+  feuille.textContent =
+    '.gv-cellule{position:absolute;contain:strict;display:flex;flex-direction:column;box-sizing:border-box;' +
+    'align-items:stretch;min-height:0;min-width:0;z-index:0}';
+  document.head.appendChild(feuille);
+}

@@ -181,15 +181,33 @@ export interface ProprietesPhoto {
 
 // Object URLs in the browser, one per blob shown, released a moment after the last photo
 // showing it has gone (a photo that is remounted at once keeps its address).
-const urlsObjet = new WeakMap<Blob, { url: string; n: number }>();
+const urlsObjet = new WeakMap<Blob, { url: string; n: number; adoptee: boolean }>();
+/** How long an address made ahead for a photo waits for it before being released. */
+const ATTENTE_ADOPTION_MS = 10_000;
 
 function urlObjet(blob: Blob): string {
   let entree = urlsObjet.get(blob);
   if (!entree) {
-    entree = { url: URL.createObjectURL(blob), n: 0 };
+    entree = { url: URL.createObjectURL(blob), n: 0, adoptee: false };
     urlsObjet.set(blob, entree);
   }
   return entree.url;
+}
+
+/**
+ * Makes a blob's address as its bytes arrive, so that the costly call is not made while a
+ * photo is drawn (with a grid scrolling, in the same task as the tiles being built). An
+ * address no photo has taken up by then is released.
+ */
+function preparerUrl(blob: Blob): void {
+  if (urlsObjet.has(blob)) return;
+  urlObjet(blob);
+  setTimeout(() => {
+    const entree = urlsObjet.get(blob);
+    if (!entree || entree.adoptee || entree.n > 0) return;
+    URL.revokeObjectURL(entree.url);
+    urlsObjet.delete(blob);
+  }, ATTENTE_ADOPTION_MS);
 }
 
 function useUri(source: Gardee | undefined): string | undefined {
@@ -199,6 +217,7 @@ function useUri(source: Gardee | undefined): string | undefined {
     urlObjet(blob);
     const entree = urlsObjet.get(blob)!;
     entree.n += 1;
+    entree.adoptee = true;
     return () => {
       entree.n -= 1;
       setTimeout(() => {
@@ -262,6 +281,7 @@ export function PhotoSite({
       (lue) => {
         if (!actif) return;
         const source = sourceDe(lue);
+        if ('blob' in source) preparerUrl(source.blob);
         opacite.setValue(0);
         setEtat((e) => (e.cle === cle ? { ...e, phase: 'decodage', source } : e));
       },

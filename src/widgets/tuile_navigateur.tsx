@@ -1,4 +1,5 @@
-// The phone has no plain-element tile: `CarteProduit` draws its own with the toolkit's views.
+// The phone has no plain-element tile nor grid cell: `CarteProduit` and the grid draw their
+// own with the toolkit's views.
 import type { ComponentType } from 'react';
 import type { Produit } from '../modeles';
 
@@ -10,4 +11,17 @@ export interface ProprietesTuileNavigateur {
   largeur: number;
 }
 
+export interface ProprietesCelluleNavigateur {
+  produit: Produit;
+  index: number;
+  colonnes: number;
+  /** The cell's height, the gap below it included. */
+  hauteur: number;
+  /** The tile's width (the cell's less its gaps). */
+  largeur: number;
+  /** What the grid's keys start with. */
+  prefixe: string;
+}
+
 export const TuileNavigateur: ComponentType<ProprietesTuileNavigateur> | null = null;
+export const CelluleNavigateur: ComponentType<ProprietesCelluleNavigateur> | null = null;

@@ -4,7 +4,7 @@
 // at each mount and update, some thirty times a tile: while a grid scrolls that was most of
 // each frame. The photo keeps the shop's own photo piece (lazy loading, cache, placeholder).
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { StyleSheet } from 'react-native';
 import { Boutique } from '../boutique';
 import { palette, prix, uneDecimale } from '../marque';
@@ -13,10 +13,13 @@ import { Aller, type ContexteEcran } from '../navigation';
 import {
   ajouterAuPanier,
   animationsReduites,
+  attenteCascade,
   basculerFavori,
+  DUREE_APPARITION,
   messagePrevenir,
   tailleAjustee,
   useContexteEcran,
+  useMouvementReduit,
   type NomIcone,
 } from './communs';
 import { PhotoSite } from './photo';
@@ -31,13 +34,16 @@ import {
   placeTextePastille,
   STOCK,
 } from './tuile_commun';
-import type { ProprietesTuileNavigateur } from './tuile_navigateur';
+import type { ProprietesCelluleNavigateur, ProprietesTuileNavigateur } from './tuile_navigateur';
 
 // The browser build's default face (the toolkit's system stack).
 const POLICE = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 const glyphes = MaterialCommunityIcons.getRawGlyphMap() as Record<string, number>;
 const glyphe = (nom: NomIcone) => String.fromCodePoint(glyphes[nom] ?? 0x3f);
+
+/** The gap between the grid's tiles. */
+const ECART = 12;
 
 // `v` is a view and `x` a text, as the toolkit resets them; the rest are the tile's parts.
 const FEUILLE = `
@@ -74,6 +80,13 @@ const FEUILLE = `
 .tp-contour{border-width:1.4px;border-color:${palette.contour};background-color:${palette.blanc}}
 .tp-icb{font-size:18px}
 .tp-tb{font-weight:800}
+.tp-plein{flex:1 1 0%}
+.tp-cellule{padding-bottom:${ECART}px}
+@keyframes tp-apparition0{0%{opacity:0;transform:translateY(16px)}100%{opacity:1;transform:translateY(0px)}}
+@keyframes tp-apparition1{0%{opacity:0.001;transform:translateY(16px)}100%{opacity:1;transform:translateY(0px)}}
+.tp-app0,.tp-app1{animation-duration:${DUREE_APPARITION}ms;animation-timing-function:cubic-bezier(0.33,1,0.68,1);animation-fill-mode:backwards}
+.tp-app0{animation-name:tp-apparition0}
+.tp-app1{animation-name:tp-apparition1}
 `;
 
 if (typeof document !== 'undefined' && !document.getElementById('olvane-tuiles')) {
@@ -337,6 +350,48 @@ function Ajout({
     </button>
   );
 }
+
+/**
+ * One cell of the product grid: the tile with 12-pixel gaps (each cell is W / n wide, so
+ * its column's padding leaves the tile its width), fading in and rising once when it comes
+ * to show a product. The motion is a CSS animation, played by the compositor; two copies of
+ * its keyframes, under two names, let a cell that takes another product play it again.
+ */
+export const CelluleNavigateur = memo(function CelluleNavigateur({
+  produit,
+  index,
+  colonnes,
+  hauteur,
+  largeur,
+  prefixe,
+}: ProprietesCelluleNavigateur) {
+  const reduit = useMouvementReduit();
+  const cle = `${prefixe}-${produit.id}`;
+  // A new product is a new piece: its animation starts again, with the wait set then.
+  let [tour, setTour] = useState(() => ({ cle, n: 0, attente: attenteCascade(index) }));
+  if (tour.cle !== cle) {
+    tour = { cle, n: tour.n + 1, attente: attenteCascade(index) };
+    setTour(tour);
+  }
+  const colonne = index % colonnes;
+  return (
+    <div
+      className="tp-v tp-cellule"
+      style={{
+        height: hauteur,
+        paddingLeft: (ECART * colonne) / colonnes,
+        paddingRight: (ECART * (colonnes - 1 - colonne)) / colonnes,
+      }}
+    >
+      <div
+        className={reduit ? 'tp-v tp-plein' : `tp-v tp-plein tp-app${tour.n % 2}`}
+        style={reduit || tour.attente === 0 ? undefined : { animationDelay: `${tour.attente}ms` }}
+      >
+        <TuileNavigateur produit={produit} heros={cle} largeur={largeur} />
+      </div>
+    </div>
+  );
+});
 
 const styles = StyleSheet.create({
   photo: { position: 'absolute', top: 10, left: 10, right: 10, bottom: 10 },
