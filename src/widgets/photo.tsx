@@ -3,7 +3,16 @@
 // disk cache, decoding at the width the screen needs, a short fade-in, the placeholder
 // again when the photo cannot be had.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { createElement, useEffect, useRef, useState, type ComponentProps, type CSSProperties } from 'react';
+import {
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -210,23 +219,28 @@ function preparerUrl(blob: Blob): void {
   }, ATTENTE_ADOPTION_MS);
 }
 
-function useUri(source: Gardee | undefined): string | undefined {
-  const blob = source && 'blob' in source ? source.blob : undefined;
-  useEffect(() => {
-    if (!blob) return;
-    urlObjet(blob);
-    const entree = urlsObjet.get(blob)!;
-    entree.n += 1;
-    entree.adoptee = true;
-    return () => {
+/** Holds a blob's address for a photo showing it; gives it, and what lets it go. */
+function tenirUrl(blob: Blob): { url: string; lacher: () => void } {
+  const url = urlObjet(blob);
+  const entree = urlsObjet.get(blob)!;
+  entree.n += 1;
+  entree.adoptee = true;
+  return {
+    url,
+    lacher: () => {
       entree.n -= 1;
       setTimeout(() => {
         if (entree.n > 0 || urlsObjet.get(blob) !== entree) return;
         URL.revokeObjectURL(entree.url);
         urlsObjet.delete(blob);
       }, 0);
-    };
-  }, [blob]);
+    },
+  };
+}
+
+function useUri(source: Gardee | undefined): string | undefined {
+  const blob = source && 'blob' in source ? source.blob : undefined;
+  useEffect(() => (blob ? tenirUrl(blob).lacher : undefined), [blob]);
   if (!source) return undefined;
   return 'uri' in source ? source.uri : urlObjet(source.blob);
 }
@@ -402,6 +416,130 @@ export function PhotoSite({
       )}
     </View>
   );
+}
+
+// ---- PhotoNavigateur ----------------------------------------------------------------
+
+/**
+ * The photo of a browser tile, as plain elements: the same placeholder, cache, decode width
+ * and fade as `PhotoSite`, but its steps (bytes read, decoded, faded in) change the page
+ * directly instead of drawing the piece again each time: a grid scrolled fast has a few
+ * photos arriving every frame, and each redraw was a task of its own between two frames.
+ * `substitut` is the placeholder, hidden once the photo is fully in.
+ */
+export function PhotoNavigateur({
+  adresse,
+  largeur,
+  cadrage = 'cover',
+  libelle,
+  className,
+  substitut,
+}: {
+  adresse: string;
+  largeur?: number;
+  cadrage?: Cadrage;
+  libelle?: string;
+  className: string;
+  substitut: ReactNode;
+}) {
+  const complete = adresseImage(adresse);
+  const largeurDecodage = largeur === undefined ? undefined : Math.round(largeur * PixelRatio.get());
+  const cle = complete === '' ? '' : `${new ImageSite(complete).cle}|${largeurDecodage ?? ''}`;
+  const boite = useRef<HTMLDivElement>(null);
+
+  // Before the first paint, so that a photo already in memory shows at once.
+  useLayoutEffect(() => {
+    const el = boite.current;
+    if (!el || cle === '') return;
+    let actif = true;
+    let image: HTMLImageElement | undefined;
+    let lacher: (() => void) | undefined;
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const montrer = (source: Gardee, fondu: boolean) => {
+      let uri: string;
+      if ('blob' in source) {
+        const tenue = tenirUrl(source.blob);
+        uri = tenue.url;
+        lacher = tenue.lacher;
+      } else uri = source.uri;
+      const img = document.createElement('img');
+      image = img;
+      img.alt = '';
+      img.draggable = false;
+      img.decoding = 'async';
+      img.className = 'photo-n';
+      img.style.objectFit = AJUSTEMENT_CSS[cadrage] ?? 'fill';
+      if (fondu) img.style.opacity = '0';
+      img.onload = () => {
+        if (!actif) return;
+        garder(cle, source);
+        if (!fondu) {
+          el.dataset.entiere = '1';
+          return;
+        }
+        img.style.transition = `opacity ${DUREE_FONDU_MS}ms cubic-bezier(0, 0, 0.58, 1)`;
+        img.style.opacity = '1';
+        minuterie = setTimeout(() => {
+          if (actif) el.dataset.entiere = '1';
+        }, DUREE_FONDU_MS);
+      };
+      img.onerror = () => {
+        if (!actif) return;
+        enMemoire.delete(cle);
+        img.remove();
+        delete el.dataset.entiere;
+      };
+      img.src = uri;
+      el.appendChild(img);
+    };
+    const gardee = enMemoire.get(cle);
+    if (gardee) montrer(gardee, false);
+    else {
+      new ImageSite(complete).charger().then(
+        (lue) => {
+          if (!actif) return;
+          const source = sourceDe(lue);
+          if ('blob' in source) preparerUrl(source.blob);
+          montrer(source, true);
+        },
+        () => undefined,
+      );
+    }
+    return () => {
+      actif = false;
+      clearTimeout(minuterie);
+      image?.remove();
+      delete el.dataset.entiere;
+      lacher?.();
+    };
+    // The key describes the image wholly (address and decode width).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cle]);
+
+  feuillePhotos();
+  return (
+    <div
+      ref={boite}
+      className={className}
+      {...(libelle ? { role: 'img', 'aria-label': libelle } : { 'aria-hidden': true })}
+    >
+      <div className="photo-n-substitut">{substitut}</div>
+    </div>
+  );
+}
+
+let feuilleMise = false;
+
+/** The rules of the browser photos, set once. */
+function feuillePhotos(): void {
+  if (feuilleMise || typeof document === 'undefined') return;
+  feuilleMise = true;
+  const feuille = document.createElement('style');
+  feuille.textContent =
+    '.photo-n{position:absolute;top:0;left:0;width:100%;height:100%}' +
+    '.photo-n-substitut{position:absolute;top:0;right:0;bottom:0;left:0;display:flex;align-items:center;justify-content:center}' +
+    '[data-entiere]>.photo-n-substitut{display:none}';
+  document.head.appendChild(feuille);
 }
 
 const styles = StyleSheet.create({

@@ -2,10 +2,9 @@
 // It shows exactly what the toolkit's tile shows (same boxes, sizes, colours, names and
 // roles), but a toolkit element costs the browser build style resolution and prop handling
 // at each mount and update, some thirty times a tile: while a grid scrolls that was most of
-// each frame. The photo keeps the shop's own photo piece (lazy loading, cache, placeholder).
+// each frame. Its photo is the plain-element one of the photo module.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import { StyleSheet } from 'react-native';
 import { Boutique } from '../boutique';
 import { palette, prix, uneDecimale } from '../marque';
 import { EtatStock, type Produit } from '../modeles';
@@ -22,7 +21,7 @@ import {
   useMouvementReduit,
   type NomIcone,
 } from './communs';
-import { PhotoSite } from './photo';
+import { PhotoNavigateur } from './photo';
 import {
   DUREE_POP,
   ECHELLES_POP,
@@ -53,6 +52,8 @@ const FEUILLE = `
 .tp-ic{font-family:material-community;font-weight:normal;font-style:normal;user-select:none}
 .tp-tuile{flex:1 1 0%;background-color:${palette.blanc};border-radius:12px;border-width:1px;border-color:${palette.trait};overflow:hidden;cursor:pointer;touch-action:manipulation}
 .tp-photo{width:100%;aspect-ratio:1/1;background-color:${palette.fondPhoto}}
+.tp-boite-photo{position:absolute;top:10px;left:10px;right:10px;bottom:10px;overflow:hidden}
+.tp-substitut{font-size:34px;color:${palette.contour}}
 .tp-etiq{position:absolute;top:8px;left:8px;right:52px;flex-direction:row;flex-wrap:wrap;gap:4px;pointer-events:none!important}
 .tp-etiq>*{pointer-events:none}
 .tp-pastille{flex-direction:row;align-items:center;align-self:flex-start;max-width:100%;border-radius:5px;padding:3px 6px}
@@ -134,15 +135,18 @@ export function TuileNavigateur({ produit, heros, rang, largeur }: ProprietesTui
       onKeyDown={surTouche}
     >
       <div className="tp-v tp-photo">
-        <PhotoSite
+        <PhotoNavigateur
           key={produit.image}
           adresse={produit.image}
           cadrage="contain"
           largeur={220}
-          icone="image-outline"
-          fond="transparent"
           libelle={produit.nom}
-          style={styles.photo}
+          className="tp-v tp-boite-photo"
+          substitut={
+            <div dir="auto" aria-hidden className="tp-x tp-ic tp-substitut">
+              {glyphe('image-outline')}
+            </div>
+          }
         />
         {labels.length > 0 ? (
           <div className="tp-v tp-etiq">
@@ -391,8 +395,4 @@ export const CelluleNavigateur = memo(function CelluleNavigateur({
       </div>
     </div>
   );
-});
-
-const styles = StyleSheet.create({
-  photo: { position: 'absolute', top: 10, left: 10, right: 10, bottom: 10 },
 });
