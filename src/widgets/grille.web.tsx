@@ -25,6 +25,27 @@ import type { ProprietesGrilleVirtuelle } from './grille_types';
  */
 const TUILES_PAR_IMAGE = 1;
 
+/** The browser element that scrolls, behind the toolkit's scroller. */
+function noeudDefilant(v: ScrollView | null): HTMLElement | undefined {
+  return (v as unknown as { getScrollableNode?(): HTMLElement } | null)?.getScrollableNode?.() ?? undefined;
+}
+
+/** What the toolkit's scroll event would have told, for the offset just read. */
+function evenementDefilement(el: HTMLElement, y: number): NativeSyntheticEvent<NativeScrollEvent> {
+  return {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      get contentSize() {
+        return { width: el.scrollWidth, height: el.scrollHeight };
+      },
+      get layoutMeasurement() {
+        return { width: el.clientWidth, height: el.clientHeight };
+      },
+    },
+    timeStamp: Date.now(),
+  } as unknown as NativeSyntheticEvent<NativeScrollEvent>;
+}
+
 function memesRangees(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((r, i) => r === b[i]);
 }
@@ -64,8 +85,25 @@ export function GrilleVirtuelle<T>({
   const batiesRef = useRef<readonly number[]>([]);
   const placesRef = useRef<ReadonlyMap<number, number>>(new Map());
   const image = useRef(0);
+  const defileur = useRef<ScrollView>(null);
+  // Who follows the scroll, read by the frame callback.
+  const suivants = useRef({ suivre, onScroll });
+  suivants.current = { suivre, onScroll };
+  /** The scroller has moved since the last frame. */
+  const aBouge = useRef(false);
 
   const avancer = useCallback(() => {
+    // The scroll offset is read here, once a frame, rather than in each scroll event (and
+    // in the toolkit's scroll-end event 100 ms after the last one): reading it forces the
+    // browser to lay out what changed at once, and here that layout is the frame's own.
+    const el = aBouge.current ? noeudDefilant(defileur.current) : undefined;
+    aBouge.current = false;
+    if (el) {
+      const y = el.scrollTop;
+      vue.current.y = y;
+      suivants.current.suivre?.(y);
+      suivants.current.onScroll?.(evenementDefilement(el, y));
+    }
     const { rangees: r, colonnes: n, tuiles } = grilleRef.current;
     const { rangees: suivantes, reste } = rangeesABatir(
       batiesRef.current,
@@ -104,14 +142,16 @@ export function GrilleVirtuelle<T>({
     [],
   );
 
-  const surDefilement = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      vue.current.y = e.nativeEvent.contentOffset.y;
+  useEffect(() => {
+    const el = noeudDefilant(defileur.current);
+    if (!el) return;
+    const surDefilement = () => {
+      aBouge.current = true;
       planifier();
-      suivre?.(e.nativeEvent.contentOffset.y);
-    },
-    [planifier, suivre],
-  );
+    };
+    el.addEventListener('scroll', surDefilement, { passive: true });
+    return () => el.removeEventListener('scroll', surDefilement);
+  }, [planifier]);
   const surMiseEnPage = useCallback(
     (e: LayoutChangeEvent) => {
       const h = e.nativeEvent.layout.height;
@@ -153,12 +193,8 @@ export function GrilleVirtuelle<T>({
   return (
     <ScrollView
       style={styles.plein}
+      ref={defileur}
       contentContainerStyle={{ paddingHorizontal: marge, paddingTop: margeHaut }}
-      onScroll={(e) => {
-        surDefilement(e);
-        onScroll?.(e);
-      }}
-      scrollEventThrottle={16}
       refreshControl={refreshControl}
       onLayout={surMiseEnPage}
     >
