@@ -493,20 +493,30 @@ export function PhotoNavigateur({
       el.appendChild(img);
     };
     const gardee = enMemoire.get(cle);
+    let annuler: (() => void) | undefined;
     if (gardee) montrer(gardee, false);
     else {
-      new ImageSite(complete).charger().then(
-        (lue) => {
-          if (!actif) return;
-          const source = sourceDe(lue);
-          if ('blob' in source) preparerUrl(source.blob);
-          montrer(source, true);
-        },
-        () => undefined,
-      );
+      // Asked for, then put in, when the page has a moment: a grid scrolled fast then draws
+      // its frames first, and the photos of tiles that only flew by are never fetched.
+      annuler = quandLibre(() => {
+        annuler = undefined;
+        new ImageSite(complete).charger().then(
+          (lue) => {
+            if (!actif) return;
+            annuler = quandLibre(() => {
+              annuler = undefined;
+              const source = sourceDe(lue);
+              if ('blob' in source) preparerUrl(source.blob);
+              montrer(source, true);
+            }, ATTENTE_MAX_POSE_MS);
+          },
+          () => undefined,
+        );
+      }, ATTENTE_MAX_DEMANDE_MS);
     }
     return () => {
       actif = false;
+      annuler?.();
       clearTimeout(minuterie);
       image?.remove();
       delete el.dataset.entiere;
@@ -526,6 +536,24 @@ export function PhotoNavigateur({
       <div className="photo-n-substitut">{substitut}</div>
     </div>
   );
+}
+
+/** The longest a browser photo waits for an idle moment before being asked for, and put in. */
+const ATTENTE_MAX_DEMANDE_MS = 400;
+const ATTENTE_MAX_POSE_MS = 200;
+
+/** Runs `f` when the page is idle (or after `max` ms at the latest); gives what cancels it. */
+function quandLibre(f: () => void, max: number): () => void {
+  const g = globalThis as {
+    requestIdleCallback?: (f: () => void, o: { timeout: number }) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
+  if (g.requestIdleCallback && g.cancelIdleCallback) {
+    const id = g.requestIdleCallback(f, { timeout: max });
+    return () => g.cancelIdleCallback!(id);
+  }
+  const id = setTimeout(f, 0);
+  return () => clearTimeout(id);
 }
 
 let feuilleMise = false;
