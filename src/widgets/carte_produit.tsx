@@ -40,6 +40,7 @@ import {
 import { GrilleVirtuelle } from './grille';
 import { PhotoSite } from './photo';
 import {
+  aspectAjout,
   BORD,
   DUREE_POP,
   ECHELLES_POP,
@@ -56,7 +57,7 @@ import {
   STOCK,
   type ProprietesPastille,
 } from './tuile_commun';
-import { CelluleNavigateur, TuileNavigateur } from './tuile_navigateur';
+import { CelluleNavigateur, TuileNavigateur, type ProprietesCelluleNavigateur } from './tuile_navigateur';
 
 export { echellePop, etiquettes, type ProprietesPastille } from './tuile_commun';
 
@@ -274,19 +275,17 @@ export function BoutonAjout({
       </Pressable>
     );
   }
-  const dans = quantite >= 1;
-  const couleur = dans ? palette.blanc : palette.marine;
-  const texte = dans ? `Dans le panier · ${quantite}` : produit.enPrecommande ? 'Précommander' : 'Ajouter';
+  const { texte, couleur, fond, icone } = aspectAjout(produit, quantite);
   return (
     <Pressable
       accessibilityRole="button"
       onPress={() => ajouterAuPanier(ctx, produit)}
       android_ripple={ondulation}
-      style={[styles.bouton, { backgroundColor: dans ? palette.marine : palette.cyan }]}
+      style={[styles.bouton, { backgroundColor: fond }]}
       onLayout={mesurer}
       testID="bouton-ajout"
     >
-      <MaterialCommunityIcons aria-hidden name={dans ? 'check' : 'cart-plus'} size={18} color={couleur} />
+      <MaterialCommunityIcons aria-hidden name={icone} size={18} color={couleur} />
       <TexteAjuste
         style={[styles.texteBouton, { color: couleur }]}
         taille={14.5}
@@ -306,6 +305,7 @@ export interface ProprietesCarte {
   heros?: string;
   /** Best-seller rank shown as a label. */
   rang?: number;
+  /** The tile's box (the browser's plain-element tile, drawn when `largeur` is known, fills its container). */
   style?: StyleProp<ViewStyle>;
   /**
    * The tile's width, when its container fixes it (grids, rails): its parts are then sized
@@ -631,15 +631,7 @@ const CelluleGrille = memo(function CelluleGrille({
   hauteur,
   largeur,
   prefixe,
-}: {
-  produit: Produit;
-  index: number;
-  colonnes: number;
-  hauteur: number;
-  /** The tile's width (the cell's less its gaps). */
-  largeur: number;
-  prefixe: string;
-}) {
+}: ProprietesCelluleNavigateur) {
   // The browser's cell is drawn with plain elements.
   if (CelluleNavigateur) {
     const p = { produit, index, colonnes, hauteur, largeur, prefixe };

@@ -35,6 +35,20 @@ export const STOCK: Record<EtatStock, { texte: string; couleur: string; icone: N
   precommande: { texte: 'Précommande', couleur: palette.marine, icone: 'clock-outline' },
 };
 
+/**
+ * How the add button of a product in stock looks: the quantity in the cart, in white on
+ * navy, once there is one; else the action, in navy on cyan.
+ */
+export function aspectAjout(
+  produit: Produit,
+  quantite: number,
+): { texte: string; couleur: string; fond: string; icone: NomIcone } {
+  if (quantite >= 1)
+    return { texte: `Dans le panier · ${quantite}`, couleur: palette.blanc, fond: palette.marine, icone: 'check' };
+  const texte = produit.enPrecommande ? 'Précommander' : 'Ajouter';
+  return { texte, couleur: palette.marine, fond: palette.cyan, icone: 'cart-plus' };
+}
+
 /** The icon of each of the five stars for a note: full, half or empty. */
 export function glyphesEtoiles(note: number): NomIcone[] {
   return [1, 2, 3, 4, 5].map((i) => (note >= i ? 'star' : note >= i - 0.5 ? 'star-half-full' : 'star-outline'));

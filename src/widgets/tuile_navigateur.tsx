@@ -11,6 +11,7 @@ export interface ProprietesTuileNavigateur {
   largeur: number;
 }
 
+/** What a grid cell is given (the same on both targets). */
 export interface ProprietesCelluleNavigateur {
   produit: Produit;
   index: number;

@@ -23,6 +23,7 @@ import {
 } from './communs';
 import { PhotoNavigateur } from './photo';
 import {
+  aspectAjout,
   DUREE_POP,
   ECHELLES_POP,
   etiquettes,
@@ -325,9 +326,7 @@ function Ajout({
       </button>
     );
   }
-  const dans = quantite >= 1;
-  const couleur = dans ? palette.blanc : palette.marine;
-  const texte = dans ? `Dans le panier · ${quantite}` : produit.enPrecommande ? 'Précommander' : 'Ajouter';
+  const { texte, couleur, fond, icone } = aspectAjout(produit, quantite);
   return (
     <button
       type="button"
@@ -335,11 +334,11 @@ function Ajout({
       tabIndex={0}
       className="tp-v tp-bouton"
       data-testid="bouton-ajout"
-      style={{ backgroundColor: dans ? palette.marine : palette.cyan }}
+      style={{ backgroundColor: fond }}
       onClick={seul(() => ajouterAuPanier(ctx, produit))}
     >
       <div dir="auto" aria-hidden className="tp-x tp-ic tp-icb" style={{ color: couleur }}>
-        {glyphe(dans ? 'check' : 'cart-plus')}
+        {glyphe(icone)}
       </div>
       <div
         dir="auto"
