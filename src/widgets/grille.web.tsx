@@ -78,10 +78,13 @@ export function GrilleVirtuelle<T>({
   grilleRef.current = grille;
   // The tiles built (by index), and each slot's tile (a slot not holding a built tile keeps
   // its last one, out of view).
-  const [{ baties, places }, setBaties] = useState<{
+  const [{ baties, places, horsVue }, setBaties] = useState<{
     baties: readonly number[];
     places: ReadonlyMap<number, number>;
-  }>({ baties: [], places: new Map() });
+    /** Tiles built while out of the visible band (in the reserve). */
+    horsVue: ReadonlySet<number>;
+  }>({ baties: [], places: new Map(), horsVue: new Set() });
+  const horsVueRef = useRef<ReadonlySet<number>>(new Set());
   const batiesRef = useRef<readonly number[]>([]);
   const placesRef = useRef<ReadonlyMap<number, number>>(new Map());
   const image = useRef(0);
@@ -105,16 +108,24 @@ export function GrilleVirtuelle<T>({
       suivants.current.onScroll?.(evenementDefilement(el, y));
     }
     const { rangees: r, colonnes: n, tuiles } = grilleRef.current;
+    const visibles = tuilesDe(fenetreRangees(vue.current, r, 0), n, tuiles);
     const { rangees: suivantes, reste } = rangeesABatir(
       batiesRef.current,
       tuilesDe(fenetreRangees(vue.current, r), n, tuiles),
-      tuilesDe(fenetreRangees(vue.current, r, 0), n, tuiles),
+      visibles,
       TUILES_PAR_IMAGE,
     );
     if (!memesRangees(batiesRef.current, suivantes)) {
+      const avant = new Set(batiesRef.current);
+      const horsVue = new Set<number>();
+      for (const t of suivantes) {
+        const vue = t >= visibles.premiere && t < visibles.derniere;
+        if (avant.has(t) ? horsVueRef.current.has(t) : !vue) horsVue.add(t);
+      }
       batiesRef.current = suivantes;
+      horsVueRef.current = horsVue;
       placesRef.current = attribuerPlaces(placesRef.current, suivantes);
-      setBaties({ baties: suivantes, places: placesRef.current });
+      setBaties({ baties: suivantes, places: placesRef.current, horsVue });
     }
     if (reste && !image.current) {
       image.current = requestAnimationFrame(() => {
@@ -183,6 +194,8 @@ export function GrilleVirtuelle<T>({
         className="gv-cellule"
         // A slot waiting to be reused is out of view: hidden from assistive technology.
         aria-hidden={vivantes.has(index) ? undefined : true}
+        // Built out of view: its content skips its entrance motion, which nobody would see.
+        data-hors-vue={horsVue.has(index) ? '' : undefined}
         style={{ top: r * hauteurCellule, left: `${(100 * c) / colonnes}%`, width: largeur, height: hauteurCellule }}
       >
         {rendu(donnees[index], index)}

@@ -89,6 +89,7 @@ const FEUILLE = `
 .tp-app0,.tp-app1{animation-duration:${DUREE_APPARITION}ms;animation-timing-function:cubic-bezier(0.33,1,0.68,1);animation-fill-mode:backwards}
 .tp-app0{animation-name:tp-apparition0}
 .tp-app1{animation-name:tp-apparition1}
+[data-hors-vue] .tp-app0,[data-hors-vue] .tp-app1{animation-name:none}
 `;
 
 if (typeof document !== 'undefined' && !document.getElementById('olvane-tuiles')) {
@@ -358,7 +359,8 @@ function Ajout({
  * One cell of the product grid: the tile with 12-pixel gaps (each cell is W / n wide, so
  * its column's padding leaves the tile its width), fading in and rising once when it comes
  * to show a product. The motion is a CSS animation, played by the compositor; two copies of
- * its keyframes, under two names, let a cell that takes another product play it again.
+ * its keyframes, under two names, let a cell that takes another product play it again. A
+ * cell the grid built out of view (in its reserve) skips it: nobody would see it play.
  */
 export const CelluleNavigateur = memo(function CelluleNavigateur({
   produit,
