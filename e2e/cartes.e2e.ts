@@ -100,3 +100,52 @@ test('la grille de l’accueil : un favori, deux ajouts, le badge, les boutons, 
     await serveur.fermer();
   }
 });
+
+test('une tuile au clavier et sa photo : Entrée ouvre la fiche, ses boutons agissent sans l’ouvrir', async () => {
+  const serveur = await demarrerServeur();
+  const { contexte, page } = await nouveauTelephone(navigateur);
+  try {
+    await page.goto(ORIGINE);
+    await attendreGrille(page);
+    const tuile = page.getByTestId('grille-accueil').locator('[data-testid^="carte-"]').first();
+    await tuile.waitFor();
+    const retour = page.getByRole('button', { name: 'Retour' }).filter({ visible: true });
+
+    // Its photo replaces the placeholder once it has faded in.
+    const photo = tuile.getByRole('img');
+    await photo.locator('img').waitFor();
+    await page.waitForFunction(
+      (id) => {
+        const boite = document.querySelector(`[data-testid="${id}"] [role="img"]`);
+        const img = boite?.querySelector('img');
+        return !!img && img.complete && getComputedStyle(img).opacity === '1' && boite!.hasAttribute('data-entiere');
+      },
+      await tuile.getAttribute('data-testid'),
+    );
+    assert.equal(await photo.getAttribute('aria-label'), await tuile.locator('.tp-nom').textContent());
+
+    // The heart: Enter toggles it (and pops it), the sheet stays closed.
+    const coeur = tuile.getByTestId('coeur-favori');
+    await coeur.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('snack').getByText('Ajouté à vos favoris').waitFor();
+    assert.equal(await coeur.getAttribute('aria-pressed'), 'true');
+    assert.ok(await coeur.evaluate((b) => b.querySelector('[aria-hidden]')!.getAnimations().length > 0));
+    // The add button, with Space.
+    const ajout = tuile.getByTestId('bouton-ajout');
+    const texte = (await ajout.textContent()) ?? '';
+    await ajout.focus();
+    await page.keyboard.press(' ');
+    if (/^(Ajouter|Précommander)$/.test(texte)) await ajout.getByText('Dans le panier · 1').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await retour.count(), 0, 'fiche ouverte par un bouton de la tuile');
+
+    // The tile itself: Enter opens the sheet.
+    await tuile.focus();
+    await page.keyboard.press('Enter');
+    await retour.waitFor();
+  } finally {
+    await contexte.close();
+    await serveur.fermer();
+  }
+});

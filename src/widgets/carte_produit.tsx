@@ -37,25 +37,34 @@ import {
   messagePrevenir,
   TexteAjuste,
   useContexteEcran,
-  type NomIcone,
 } from './communs';
 import { GrilleVirtuelle } from './grille';
 import { PhotoSite } from './photo';
+import {
+  aspectAjout,
+  BORD,
+  DUREE_POP,
+  ECHELLES_POP,
+  ETIQUETTES_TUILE_DROITE,
+  ETIQUETTES_TUILE_GAUCHE,
+  etiquettes,
+  glyphesEtoiles,
+  largeurBoutonAjout,
+  MARGE_BAS_TUILE,
+  PAS_POP,
+  placeEtiquettes,
+  placeTexteAjout,
+  placeTextePastille,
+  STOCK,
+  type ProprietesPastille,
+} from './tuile_commun';
+import { CelluleNavigateur, TuileNavigateur, type ProprietesCelluleNavigateur } from './tuile_navigateur';
+
+export { echellePop, etiquettes, type ProprietesPastille } from './tuile_commun';
 
 const natif = Platform.OS !== 'web';
 
-/** Label colours with a meaning: sale red and the pre-order label's pale blue. */
-const ROUGE_PROMO = palette.rougePromo;
-const BLEU_PRECOMMANDE = palette.bleuPale;
-
 // ---- labels ----------------------------------------------------------------------------------
-
-export interface ProprietesPastille {
-  texte: string;
-  fond: string;
-  couleur: string;
-  icone?: NomIcone;
-}
 
 /** Small filled label (radius 5) that shrinks rather than wraps. */
 export function Pastille({ texte, fond, couleur, icone, place }: ProprietesPastille & { place?: number }) {
@@ -67,26 +76,12 @@ export function Pastille({ texte, fond, couleur, icone, place }: ProprietesPasti
       <TexteAjuste
         style={[styles.textePastille, { color: couleur }]}
         taille={12}
-        place={place === undefined ? undefined : place - 12 - (icone ? 16 : 0)}
+        place={place === undefined ? undefined : placeTextePastille(place, icone !== undefined)}
       >
         {texte}
       </TexteAjuste>
     </View>
   );
-}
-
-/** The labels of a product photo, in order: rank, discount or "PROMO", pre-order. */
-export function etiquettes(produit: Produit, rang?: number): ProprietesPastille[] {
-  const liste: ProprietesPastille[] = [];
-  if (rang !== undefined)
-    liste.push({ texte: `N°${rang}`, fond: palette.ambre, couleur: palette.marine, icone: 'trophy' });
-  const reduction = produit.reduction;
-  if (reduction !== undefined) liste.push({ texte: `-${reduction}\u00a0%`, fond: ROUGE_PROMO, couleur: palette.blanc });
-  else if (produit.promo || (produit.ancienPrix !== undefined && produit.prix < produit.ancienPrix)) {
-    liste.push({ texte: 'PROMO', fond: ROUGE_PROMO, couleur: palette.blanc });
-  }
-  if (produit.enPrecommande) liste.push({ texte: 'PRÉCOMMANDE', fond: BLEU_PRECOMMANDE, couleur: palette.marine });
-  return liste;
 }
 
 // ---- price, stars, stock -----------------------------------------------------------------------
@@ -138,14 +133,14 @@ export function Etoiles({ note, taille = 13 }: { note: number; taille?: number }
       accessibilityLabel={`Noté ${ecrite} sur 5`}
       testID="etoiles"
     >
-      {[1, 2, 3, 4, 5].map((i) => (
+      {glyphesEtoiles(note).map((nom, i) => (
         <MaterialCommunityIcons
           aria-hidden
           key={i}
-          name={note >= i ? 'star' : note >= i - 0.5 ? 'star-half-full' : 'star-outline'}
+          name={nom}
           size={taille}
           color={palette.ambre}
-          testID={`etoile-${i}`}
+          testID={`etoile-${i + 1}`}
         />
       ))}
       <Text
@@ -158,13 +153,6 @@ export function Etoiles({ note, taille = 13 }: { note: number; taille?: number }
     </View>
   );
 }
-
-const STOCK: Record<EtatStock, { texte: string; couleur: string; icone: NomIcone }> = {
-  enStock: { texte: 'En stock', couleur: palette.vertStock, icone: 'check-circle' },
-  dernierePiece: { texte: 'Dernière pièce !', couleur: palette.rougeDernierePiece, icone: 'lightning-bolt' },
-  rupture: { texte: 'Rupture de stock', couleur: palette.rougeAlerte, icone: 'minus-circle' },
-  precommande: { texte: 'Précommande', couleur: palette.marine, icone: 'clock-outline' },
-};
 
 /** Icon and text of the stock state, in the state's colour. */
 export function LigneStock({ produit, taille = 12 }: { produit: Produit; taille?: number }) {
@@ -185,25 +173,6 @@ export function LigneStock({ produit, taille = 12 }: { produit: Produit; taille?
 }
 
 // ---- favourite heart -----------------------------------------------------------------------------
-
-const DUREE_POP = 380;
-
-/** Standard elastic-out curve of period 0.4. */
-function elastique(x: number): number {
-  if (x <= 0) return 0;
-  if (x >= 1) return 1;
-  return 2 ** (-10 * x) * Math.sin(((x - 0.1) * 2 * Math.PI) / 0.4) + 1;
-}
-
-/** The heart's scale along the pop, for its linear progress t. */
-export function echellePop(t: number): number {
-  if (t < 0.35) return 1 + (0.45 * t) / 0.35;
-  return 1.45 - 0.45 * elastique((t - 0.35) / 0.65);
-}
-
-// The curve sampled finely enough for the interpolation to follow its wobble.
-const PAS_POP = Array.from({ length: 61 }, (_, i) => i / 60);
-const ECHELLES_POP = PAS_POP.map(echellePop);
 
 /** Favourite toggle: a disc holding the heart, which pops when the product becomes a favourite. */
 export function CoeurFavori({
@@ -301,26 +270,28 @@ export function BoutonAjout({
         onLayout={mesurer}
         testID="bouton-ajout"
       >
-        <TexteAjuste style={styles.texteContour} taille={14.5} place={largeur && largeur - 2 * (10 + 1.4)}>
+        <TexteAjuste style={styles.texteContour} taille={14.5} place={largeur && placeTexteAjout(largeur, true)}>
           Me prévenir
         </TexteAjuste>
       </Pressable>
     );
   }
-  const dans = quantite >= 1;
-  const couleur = dans ? palette.blanc : palette.marine;
-  const texte = dans ? `Dans le panier · ${quantite}` : produit.enPrecommande ? 'Précommander' : 'Ajouter';
+  const { texte, couleur, fond, icone } = aspectAjout(produit, quantite);
   return (
     <Pressable
       accessibilityRole="button"
       onPress={() => ajouterAuPanier(ctx, produit)}
       android_ripple={ondulation}
-      style={[styles.bouton, { backgroundColor: dans ? palette.marine : palette.cyan }]}
+      style={[styles.bouton, { backgroundColor: fond }]}
       onLayout={mesurer}
       testID="bouton-ajout"
     >
-      <MaterialCommunityIcons aria-hidden name={dans ? 'check' : 'cart-plus'} size={18} color={couleur} />
-      <TexteAjuste style={[styles.texteBouton, { color: couleur }]} taille={14.5} place={largeur && largeur - 20 - 24}>
+      <MaterialCommunityIcons aria-hidden name={icone} size={18} color={couleur} />
+      <TexteAjuste
+        style={[styles.texteBouton, { color: couleur }]}
+        taille={14.5}
+        place={largeur && placeTexteAjout(largeur, false)}
+      >
         {texte}
       </TexteAjuste>
     </Pressable>
@@ -335,6 +306,7 @@ export interface ProprietesCarte {
   heros?: string;
   /** Best-seller rank shown as a label. */
   rang?: number;
+  /** The tile's box (the browser's plain-element tile, drawn when `largeur` is known, fills its container). */
   style?: StyleProp<ViewStyle>;
   /**
    * The tile's width, when its container fixes it (grids, rails): its parts are then sized
@@ -360,8 +332,21 @@ function MarqueNomNote({ produit }: { produit: Produit }) {
   );
 }
 
-/** The product tile: photo square with labels and heart, texts, price, stock line and add button. */
-export function CarteProduit({ produit, heros, rang, style, largeur }: ProprietesCarte) {
+/**
+ * The product tile: photo square with labels and heart, texts, price, stock line and add
+ * button. In the browser a tile whose width is known (grids, rails) is drawn with plain
+ * elements instead: the toolkit's per-element work was most of each frame of a scrolled grid.
+ */
+export function CarteProduit(p: ProprietesCarte) {
+  return TuileNavigateur && p.largeur !== undefined ? (
+    <TuileNavigateur produit={p.produit} heros={p.heros} rang={p.rang} largeur={p.largeur} />
+  ) : (
+    <TuileVues {...p} />
+  );
+}
+
+/** The tile drawn with the toolkit's views. */
+function TuileVues({ produit, heros, rang, style, largeur }: ProprietesCarte) {
   const b = Boutique.de();
   const ctx = useContexteEcran();
   const quantite = b.quantiteDans(produit.id);
@@ -391,9 +376,7 @@ export function CarteProduit({ produit, heros, rang, style, largeur }: Propriete
         <Etiquettes
           liste={etiquettes(produit, rang)}
           style={styles.etiquettesTuile}
-          place={
-            largeur === undefined ? undefined : largeur - 2 * BORD - ETIQUETTES_TUILE_GAUCHE - ETIQUETTES_TUILE_DROITE
-          }
+          place={largeur === undefined ? undefined : placeEtiquettes(largeur)}
         />
         <View style={styles.coinCoeur}>
           <CoeurFavori produit={produit} fond={palette.blanc} taille={18} ombre />
@@ -410,7 +393,7 @@ export function CarteProduit({ produit, heros, rang, style, largeur }: Propriete
         <BoutonAjout
           produit={produit}
           quantite={quantite}
-          largeur={largeur === undefined ? undefined : largeur - 2 * BORD - 2 * MARGE_BAS_TUILE}
+          largeur={largeur === undefined ? undefined : largeurBoutonAjout(largeur)}
         />
       </View>
     </Pressable>
@@ -863,15 +846,12 @@ const CelluleGrille = memo(function CelluleGrille({
   hauteur,
   largeur,
   prefixe,
-}: {
-  produit: Produit;
-  index: number;
-  colonnes: number;
-  hauteur: number;
-  /** The tile's width (the cell's less its gaps). */
-  largeur: number;
-  prefixe: string;
-}) {
+}: ProprietesCelluleNavigateur) {
+  // The browser's cell is drawn with plain elements.
+  if (CelluleNavigateur) {
+    const p = { produit, index, colonnes, hauteur, largeur, prefixe };
+    return <CelluleNavigateur {...p} />;
+  }
   const colonne = index % colonnes;
   const cle = `${prefixe}-${produit.id}`;
   return (
@@ -892,11 +872,7 @@ const CelluleGrille = memo(function CelluleGrille({
   );
 });
 
-// Sizes the tile's parts are computed from when its width is known.
-const BORD = 1;
-const ETIQUETTES_TUILE_GAUCHE = 8;
-const ETIQUETTES_TUILE_DROITE = 52;
-const MARGE_BAS_TUILE = 10;
+// Sizes of the row's parts.
 const PHOTO_LIGNE = 112;
 const ETIQUETTES_LIGNE = 6;
 

@@ -137,6 +137,17 @@ function largeurNaturelle(texte: string, taille: number, graisse: string): numbe
 }
 
 /**
+ * The font size at which one line of text fits `place` pixels in the browser: `taille`
+ * when it fits, else scaled down (never below `echelleMin` of it).
+ */
+export function tailleAjustee(texte: string, taille: number, graisse: string, place: number, echelleMin = 0.6): number {
+  const naturelle = largeurNaturelle(texte, taille, graisse);
+  // A pixel of slack: measured and laid-out widths differ by rounding.
+  if (naturelle === undefined || naturelle <= place - 1) return taille;
+  return taille * Math.max(echelleMin, (place - 1) / naturelle);
+}
+
+/**
  * One line of text that shrinks rather than wraps or cuts. The phone does it itself; the
  * browser does not know `adjustsFontSizeToFit`, so there the size is scaled down by the
  * text's measured width against `place`, the room the caller has measured for it.
@@ -158,15 +169,10 @@ export function TexteAjuste({
   echelleMin?: number;
   testID?: string;
 }) {
-  let fontSize = taille;
-  if (!natif && place !== undefined) {
-    const graisse = String(StyleSheet.flatten(style)?.fontWeight ?? '400');
-    const naturelle = largeurNaturelle(children, taille, graisse);
-    // A pixel of slack: measured and laid-out widths differ by rounding.
-    if (naturelle !== undefined && naturelle > place - 1) {
-      fontSize = taille * Math.max(echelleMin, (place - 1) / naturelle);
-    }
-  }
+  const fontSize =
+    !natif && place !== undefined
+      ? tailleAjustee(children, taille, String(StyleSheet.flatten(style)?.fontWeight ?? '400'), place, echelleMin)
+      : taille;
   return (
     <Text
       style={[style, { fontSize }]}
@@ -261,7 +267,7 @@ export function basculerFavori(ctx: ContexteEcran, produit: Produit): boolean {
 
 // ---- ApparitionDouce ---------------------------------------------------------------------
 
-const DUREE_APPARITION = 420;
+export const DUREE_APPARITION = 420;
 const PAS_CASCADE = 45;
 const CASCADE_MAX = 8;
 const SORTIE_CUBIQUE = Easing.out(Easing.cubic);
@@ -278,7 +284,8 @@ interface ProprietesApparition {
   style?: StyleProp<ViewStyle>;
 }
 
-const attenteCascade = (ordre: number) => Math.max(0, Math.min(CASCADE_MAX, Math.trunc(ordre))) * PAS_CASCADE;
+/** The wait of a piece of a cascade before it fades in: 45 ms more for each, 360 ms at most. */
+export const attenteCascade = (ordre: number) => Math.max(0, Math.min(CASCADE_MAX, Math.trunc(ordre))) * PAS_CASCADE;
 
 /** Content that fades in and rises once; later tiles of a cascade wait a little (360 ms at most). */
 export function ApparitionDouce(p: ProprietesApparition) {

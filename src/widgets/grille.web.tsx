@@ -15,7 +15,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewStyle,
 } from 'react-native';
 import { fenetreRangees, attribuerPlaces, rangeesABatir, type Fenetre } from './grille_fenetre';
 import type { ProprietesGrilleVirtuelle } from './grille_types';
@@ -25,6 +24,27 @@ import type { ProprietesGrilleVirtuelle } from './grille_types';
  * and no frame waits for more than one tile (a tile is some thirty elements).
  */
 const TUILES_PAR_IMAGE = 1;
+
+/** The browser element that scrolls, behind the toolkit's scroller. */
+function noeudDefilant(v: ScrollView | null): HTMLElement | undefined {
+  return (v as unknown as { getScrollableNode?(): HTMLElement } | null)?.getScrollableNode?.() ?? undefined;
+}
+
+/** What the toolkit's scroll event would have told, for the offset just read. */
+function evenementDefilement(el: HTMLElement, y: number): NativeSyntheticEvent<NativeScrollEvent> {
+  return {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      get contentSize() {
+        return { width: el.scrollWidth, height: el.scrollHeight };
+      },
+      get layoutMeasurement() {
+        return { width: el.clientWidth, height: el.clientHeight };
+      },
+    },
+    timeStamp: Date.now(),
+  } as unknown as NativeSyntheticEvent<NativeScrollEvent>;
+}
 
 function memesRangees(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((r, i) => r === b[i]);
@@ -58,26 +78,54 @@ export function GrilleVirtuelle<T>({
   grilleRef.current = grille;
   // The tiles built (by index), and each slot's tile (a slot not holding a built tile keeps
   // its last one, out of view).
-  const [{ baties, places }, setBaties] = useState<{
+  const [{ baties, places, horsVue }, setBaties] = useState<{
     baties: readonly number[];
     places: ReadonlyMap<number, number>;
-  }>({ baties: [], places: new Map() });
+    /** Tiles built while out of the visible band (in the reserve). */
+    horsVue: ReadonlySet<number>;
+  }>({ baties: [], places: new Map(), horsVue: new Set() });
+  const horsVueRef = useRef<ReadonlySet<number>>(new Set());
   const batiesRef = useRef<readonly number[]>([]);
   const placesRef = useRef<ReadonlyMap<number, number>>(new Map());
   const image = useRef(0);
+  const defileur = useRef<ScrollView>(null);
+  // Who follows the scroll, read by the frame callback.
+  const suivants = useRef({ suivre, onScroll });
+  suivants.current = { suivre, onScroll };
+  /** The scroller has moved since the last frame. */
+  const aBouge = useRef(false);
 
   const avancer = useCallback(() => {
+    // The scroll offset is read here, once a frame, rather than in each scroll event (and
+    // in the toolkit's scroll-end event 100 ms after the last one): reading it forces the
+    // browser to lay out what changed at once, and here that layout is the frame's own.
+    const el = aBouge.current ? noeudDefilant(defileur.current) : undefined;
+    aBouge.current = false;
+    if (el) {
+      const y = el.scrollTop;
+      vue.current.y = y;
+      suivants.current.suivre?.(y);
+      suivants.current.onScroll?.(evenementDefilement(el, y));
+    }
     const { rangees: r, colonnes: n, tuiles } = grilleRef.current;
+    const visibles = tuilesDe(fenetreRangees(vue.current, r, 0), n, tuiles);
     const { rangees: suivantes, reste } = rangeesABatir(
       batiesRef.current,
       tuilesDe(fenetreRangees(vue.current, r), n, tuiles),
-      tuilesDe(fenetreRangees(vue.current, r, 0), n, tuiles),
+      visibles,
       TUILES_PAR_IMAGE,
     );
     if (!memesRangees(batiesRef.current, suivantes)) {
+      const avant = new Set(batiesRef.current);
+      const horsVue = new Set<number>();
+      for (const t of suivantes) {
+        const vue = t >= visibles.premiere && t < visibles.derniere;
+        if (avant.has(t) ? horsVueRef.current.has(t) : !vue) horsVue.add(t);
+      }
       batiesRef.current = suivantes;
+      horsVueRef.current = horsVue;
       placesRef.current = attribuerPlaces(placesRef.current, suivantes);
-      setBaties({ baties: suivantes, places: placesRef.current });
+      setBaties({ baties: suivantes, places: placesRef.current, horsVue });
     }
     if (reste && !image.current) {
       image.current = requestAnimationFrame(() => {
@@ -105,14 +153,16 @@ export function GrilleVirtuelle<T>({
     [],
   );
 
-  const surDefilement = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      vue.current.y = e.nativeEvent.contentOffset.y;
+  useEffect(() => {
+    const el = noeudDefilant(defileur.current);
+    if (!el) return;
+    const surDefilement = () => {
+      aBouge.current = true;
       planifier();
-      suivre?.(e.nativeEvent.contentOffset.y);
-    },
-    [planifier, suivre],
-  );
+    };
+    el.addEventListener('scroll', surDefilement, { passive: true });
+    return () => el.removeEventListener('scroll', surDefilement);
+  }, [planifier]);
   const surMiseEnPage = useCallback(
     (e: LayoutChangeEvent) => {
       const h = e.nativeEvent.layout.height;
@@ -139,29 +189,25 @@ export function GrilleVirtuelle<T>({
     const r = Math.floor(index / colonnes);
     const c = index % colonnes;
     cellules.push(
-      <View
+      <div
         key={place}
+        className="gv-cellule"
         // A slot waiting to be reused is out of view: hidden from assistive technology.
         aria-hidden={vivantes.has(index) ? undefined : true}
-        style={[
-          styles.cellule,
-          { top: r * hauteurCellule, left: `${(100 * c) / colonnes}%`, width: largeur, height: hauteurCellule },
-        ]}
+        // Built out of view: its content skips its entrance motion, which nobody would see.
+        data-hors-vue={horsVue.has(index) ? '' : undefined}
+        style={{ top: r * hauteurCellule, left: `${(100 * c) / colonnes}%`, width: largeur, height: hauteurCellule }}
       >
         {rendu(donnees[index], index)}
-      </View>,
+      </div>,
     );
   }
 
   return (
     <ScrollView
       style={styles.plein}
+      ref={defileur}
       contentContainerStyle={{ paddingHorizontal: marge, paddingTop: margeHaut }}
-      onScroll={(e) => {
-        surDefilement(e);
-        onScroll?.(e);
-      }}
-      scrollEventThrottle={16}
       refreshControl={refreshControl}
       onLayout={surMiseEnPage}
     >
@@ -174,8 +220,18 @@ export function GrilleVirtuelle<T>({
 
 const styles = StyleSheet.create({
   plein: { flex: 1 },
-  // Each cell has its own fixed size: containing it keeps a tile's changes from laying out
-  // or repainting the rest of the page. (Tiles are built ahead of the view on purpose, so
-  // they are laid out then, not in the frame that scrolls them in.)
-  cellule: { position: 'absolute', contain: 'strict' } as ViewStyle,
 });
+
+// The cells are plain elements, placed by one static rule and their own offsets: the
+// toolkit's views would resolve their styles again at each frame, for every cell. Each cell
+// has its own fixed size: containing it keeps a tile's changes from laying out or
+// repainting the rest of the page. (Tiles are built ahead of the view on purpose, so they
+// are laid out then, not in the frame that scrolls them in.)
+if (typeof document !== 'undefined' && !document.getElementById('olvane-grille')) {
+  const feuille = document.createElement('style');
+  feuille.id = 'olvane-grille';
+  feuille.textContent =
+    '.gv-cellule{position:absolute;contain:strict;display:flex;flex-direction:column;box-sizing:border-box;' +
+    'align-items:stretch;min-height:0;min-width:0;z-index:0}';
+  document.head.appendChild(feuille);
+}

@@ -220,7 +220,9 @@ test('dans le navigateur : une adresse d’objet des octets, libérée quand la 
   const blob = creer.mock.calls[0][0] as Blob;
   expect(new Uint8Array(await blob.arrayBuffer())).toEqual(PNG);
   act(() => image.props.onLoad());
-  act(() => jest.advanceTimersByTime(300));
+  // Made once, as the bytes arrived, and kept as long as the photo shows it.
+  act(() => jest.advanceTimersByTime(15_000));
+  expect(creees).toEqual(['blob:olvane/1']);
   expect(liberees).toEqual([]);
   unmount();
   act(() => jest.advanceTimersByTime(10));

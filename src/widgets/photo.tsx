@@ -3,7 +3,16 @@
 // disk cache, decoding at the width the screen needs, a short fade-in, the placeholder
 // again when the photo cannot be had.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { createElement, useEffect, useRef, useState, type ComponentProps, type CSSProperties } from 'react';
+import {
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -181,33 +190,57 @@ export interface ProprietesPhoto {
 
 // Object URLs in the browser, one per blob shown, released a moment after the last photo
 // showing it has gone (a photo that is remounted at once keeps its address).
-const urlsObjet = new WeakMap<Blob, { url: string; n: number }>();
+const urlsObjet = new WeakMap<Blob, { url: string; n: number; adoptee: boolean }>();
+/** How long an address made ahead for a photo waits for it before being released. */
+const ATTENTE_ADOPTION_MS = 10_000;
 
 function urlObjet(blob: Blob): string {
   let entree = urlsObjet.get(blob);
   if (!entree) {
-    entree = { url: URL.createObjectURL(blob), n: 0 };
+    entree = { url: URL.createObjectURL(blob), n: 0, adoptee: false };
     urlsObjet.set(blob, entree);
   }
   return entree.url;
 }
 
-function useUri(source: Gardee | undefined): string | undefined {
-  const blob = source && 'blob' in source ? source.blob : undefined;
-  useEffect(() => {
-    if (!blob) return;
-    urlObjet(blob);
-    const entree = urlsObjet.get(blob)!;
-    entree.n += 1;
-    return () => {
+/**
+ * Makes a blob's address as its bytes arrive, so that the costly call is not made while a
+ * photo is drawn (with a grid scrolling, in the same task as the tiles being built). An
+ * address no photo has taken up by then is released.
+ */
+function preparerUrl(blob: Blob): void {
+  if (urlsObjet.has(blob)) return;
+  urlObjet(blob);
+  setTimeout(() => {
+    const entree = urlsObjet.get(blob);
+    if (!entree || entree.adoptee || entree.n > 0) return;
+    URL.revokeObjectURL(entree.url);
+    urlsObjet.delete(blob);
+  }, ATTENTE_ADOPTION_MS);
+}
+
+/** Holds a blob's address for a photo showing it; gives it, and what lets it go. */
+function tenirUrl(blob: Blob): { url: string; lacher: () => void } {
+  const url = urlObjet(blob);
+  const entree = urlsObjet.get(blob)!;
+  entree.n += 1;
+  entree.adoptee = true;
+  return {
+    url,
+    lacher: () => {
       entree.n -= 1;
       setTimeout(() => {
         if (entree.n > 0 || urlsObjet.get(blob) !== entree) return;
         URL.revokeObjectURL(entree.url);
         urlsObjet.delete(blob);
       }, 0);
-    };
-  }, [blob]);
+    },
+  };
+}
+
+function useUri(source: Gardee | undefined): string | undefined {
+  const blob = source && 'blob' in source ? source.blob : undefined;
+  useEffect(() => (blob ? tenirUrl(blob).lacher : undefined), [blob]);
   if (!source) return undefined;
   return 'uri' in source ? source.uri : urlObjet(source.blob);
 }
@@ -262,6 +295,7 @@ export function PhotoSite({
       (lue) => {
         if (!actif) return;
         const source = sourceDe(lue);
+        if ('blob' in source) preparerUrl(source.blob);
         opacite.setValue(0);
         setEtat((e) => (e.cle === cle ? { ...e, phase: 'decodage', source } : e));
       },
@@ -382,6 +416,158 @@ export function PhotoSite({
       )}
     </View>
   );
+}
+
+// ---- PhotoNavigateur ----------------------------------------------------------------
+
+/**
+ * The photo of a browser tile, as plain elements: the same placeholder, cache, decode width
+ * and fade as `PhotoSite`, but its steps (bytes read, decoded, faded in) change the page
+ * directly instead of drawing the piece again each time: a grid scrolled fast has a few
+ * photos arriving every frame, and each redraw was a task of its own between two frames.
+ * `substitut` is the placeholder, hidden once the photo is fully in.
+ */
+export function PhotoNavigateur({
+  adresse,
+  largeur,
+  cadrage = 'cover',
+  libelle,
+  className,
+  substitut,
+}: {
+  adresse: string;
+  largeur?: number;
+  cadrage?: Cadrage;
+  libelle?: string;
+  className: string;
+  substitut: ReactNode;
+}) {
+  const complete = adresseImage(adresse);
+  const largeurDecodage = largeur === undefined ? undefined : Math.round(largeur * PixelRatio.get());
+  const cle = complete === '' ? '' : `${new ImageSite(complete).cle}|${largeurDecodage ?? ''}`;
+  const boite = useRef<HTMLDivElement>(null);
+
+  // Before the first paint, so that a photo already in memory shows at once.
+  useLayoutEffect(() => {
+    const el = boite.current;
+    if (!el || cle === '') return;
+    let actif = true;
+    let image: HTMLImageElement | undefined;
+    let lacher: (() => void) | undefined;
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const montrer = (source: Gardee, fondu: boolean) => {
+      let uri: string;
+      if ('blob' in source) {
+        const tenue = tenirUrl(source.blob);
+        uri = tenue.url;
+        lacher = tenue.lacher;
+      } else uri = source.uri;
+      const img = document.createElement('img');
+      image = img;
+      img.alt = '';
+      img.draggable = false;
+      img.decoding = 'async';
+      img.className = 'photo-n';
+      img.style.objectFit = AJUSTEMENT_CSS[cadrage] ?? 'fill';
+      if (fondu) img.style.opacity = '0';
+      img.onload = () => {
+        if (!actif) return;
+        garder(cle, source);
+        if (!fondu) {
+          el.dataset.entiere = '1';
+          return;
+        }
+        img.style.transition = `opacity ${DUREE_FONDU_MS}ms cubic-bezier(0, 0, 0.58, 1)`;
+        img.style.opacity = '1';
+        minuterie = setTimeout(() => {
+          if (actif) el.dataset.entiere = '1';
+        }, DUREE_FONDU_MS);
+      };
+      img.onerror = () => {
+        if (!actif) return;
+        enMemoire.delete(cle);
+        img.remove();
+        delete el.dataset.entiere;
+      };
+      img.src = uri;
+      el.appendChild(img);
+    };
+    const gardee = enMemoire.get(cle);
+    let annuler: (() => void) | undefined;
+    if (gardee) montrer(gardee, false);
+    else {
+      // Asked for, then put in, when the page has a moment: a grid scrolled fast then draws
+      // its frames first, and the photos of tiles that only flew by are never fetched.
+      annuler = quandLibre(() => {
+        annuler = undefined;
+        new ImageSite(complete).charger().then(
+          (lue) => {
+            if (!actif) return;
+            annuler = quandLibre(() => {
+              annuler = undefined;
+              const source = sourceDe(lue);
+              if ('blob' in source) preparerUrl(source.blob);
+              montrer(source, true);
+            }, ATTENTE_MAX_POSE_MS);
+          },
+          () => undefined,
+        );
+      }, ATTENTE_MAX_DEMANDE_MS);
+    }
+    return () => {
+      actif = false;
+      annuler?.();
+      clearTimeout(minuterie);
+      image?.remove();
+      delete el.dataset.entiere;
+      lacher?.();
+    };
+    // The key describes the image wholly (address and decode width).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cle]);
+
+  feuillePhotos();
+  return (
+    <div
+      ref={boite}
+      className={className}
+      {...(libelle ? { role: 'img', 'aria-label': libelle } : { 'aria-hidden': true })}
+    >
+      <div className="photo-n-substitut">{substitut}</div>
+    </div>
+  );
+}
+
+/** The longest a browser photo waits for an idle moment before being asked for, and put in. */
+const ATTENTE_MAX_DEMANDE_MS = 400;
+const ATTENTE_MAX_POSE_MS = 200;
+
+/** Runs `f` when the page is idle (or after `max` ms at the latest); gives what cancels it. */
+function quandLibre(f: () => void, max: number): () => void {
+  const g = globalThis as {
+    requestIdleCallback?: (f: () => void, o: { timeout: number }) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
+  if (g.requestIdleCallback && g.cancelIdleCallback) {
+    const id = g.requestIdleCallback(f, { timeout: max });
+    return () => g.cancelIdleCallback!(id);
+  }
+  const id = setTimeout(f, 0);
+  return () => clearTimeout(id);
+}
+
+let feuilleMise = false;
+
+/** The rules of the browser photos, set once. */
+function feuillePhotos(): void {
+  if (feuilleMise || typeof document === 'undefined') return;
+  feuilleMise = true;
+  const feuille = document.createElement('style');
+  feuille.textContent =
+    '.photo-n{position:absolute;top:0;left:0;width:100%;height:100%}' +
+    '.photo-n-substitut{position:absolute;top:0;right:0;bottom:0;left:0;display:flex;align-items:center;justify-content:center}' +
+    '[data-entiere]>.photo-n-substitut{display:none}';
+  document.head.appendChild(feuille);
 }
 
 const styles = StyleSheet.create({
