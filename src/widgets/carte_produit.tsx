@@ -37,6 +37,7 @@ import {
   messagePrevenir,
   TexteAjuste,
   useContexteEcran,
+  type NomIcone,
 } from './communs';
 import { GrilleVirtuelle } from './grille';
 import { PhotoSite } from './photo';
