@@ -48,7 +48,7 @@ import { optionsPile } from './marque_styles';
 import { destinationDuLien } from './liens';
 import { Natif } from './natif';
 import { Aller, coque, INFOS_ONGLETS, navigateurRacine, ONGLETS, Onglet, type Pile, type Routes } from './navigation';
-import { EcranOuverture } from './ouverture';
+import { DUREE_FONDU_OUVERTURE, EcranOuverture } from './ouverture';
 import { Poussees, type NotificationRecue } from './poussees';
 import { proposerNotifications } from './ecrans/notifications.offre';
 import { ValeurNotifiante } from './valeur';
@@ -283,7 +283,7 @@ export function Coque() {
     setOuvertureVisible(false);
     Animated.timing(fondu, {
       toValue: 0,
-      duration: 380,
+      duration: DUREE_FONDU_OUVERTURE,
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
     }).start(() => {

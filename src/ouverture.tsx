@@ -2,8 +2,10 @@
 // slides to its place beside the brand word, the tagline rises, and a thin loading bar
 // shows only when the shop takes longer than the animation. Also holds `Ondes`, the
 // static ring pattern of the home screen. The timeline is plain functions of the elapsed
-// time, so it can be checked without drawing.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+// time (ouverture_temps.ts), so it can be checked without drawing. In the browser the page
+// itself plays the opening's first frames before this code has arrived: the screen takes
+// up its clock and replaces it without a visible change (ouverture_relais).
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
   Image,
@@ -18,131 +20,34 @@ import {
 import Svg, { Circle } from 'react-native-svg';
 import { OndesEau, SymboleO } from './logo';
 import { avecOpacite, palette } from './marque';
+import { relaisOuverture } from './ouverture_relais';
+import {
+  AVANCE_REDUITE,
+  DELAI_FIN,
+  DUREE_MAX,
+  DUREE_MIN,
+  DUREE_FONDU_OUVERTURE,
+  DUREE_MIN_REDUITE,
+  ESPACEMENT_POINT,
+  ESPACEMENT_SLOGAN,
+  INTERLIGNE_SLOGAN,
+  LIBELLE_OUVERTURE,
+  PART_SEGMENT,
+  SLOGAN,
+  anneauOnde,
+  etatOuverture,
+  gaucheSegment,
+  geometrieOuverture,
+  type Anneau,
+  type EtatOuverture,
+} from './ouverture_temps';
 import type { ValeurNotifiante } from './valeur';
 
-// ---------------------------------------------------------------------------
-// Timing
-// ---------------------------------------------------------------------------
+export * from './ouverture_temps';
 
-/** The screen stays at least this long (ms)… */
-export const DUREE_MIN = 1500;
-/** …and never longer, ready or not. */
-export const DUREE_MAX = 6500;
-/** With reduced motion the finished logo shows at once, so a shorter minimum does. */
-export const DUREE_MIN_REDUITE = 600;
-/** How far ahead the clock is put with reduced motion: past the end of the animation. */
-export const AVANCE_REDUITE = 1500;
-/** Pause between the end of the wait and the shell's fade. */
-export const DELAI_FIN = 120;
-/** One crossing of the loading bar's segment. */
-export const PERIODE_CHARGEMENT = 1250;
-
-export const LIBELLE_OUVERTURE = 'OLVANE, matériel de piscine et de construction. Chargement de la boutique.';
-
-// ---------------------------------------------------------------------------
-// Easing and timeline (pure)
-// ---------------------------------------------------------------------------
-
-/** Where t stands between a and b, clamped to [0, 1]. */
-export function seg(t: number, a: number, b: number): number {
-  if (!(b > a)) return t >= b ? 1 : 0;
-  const x = (t - a) / (b - a);
-  return x < 0 ? 0 : x > 1 ? 1 : x;
-}
-
-/** Ease-out cubic. */
-export function sortie3(x: number): number {
-  const u = 1 - x;
-  return 1 - u * u * u;
-}
-
-/** Ease-out quartic. */
-export function sortie4(x: number): number {
-  const u = 1 - x;
-  return 1 - u * u * u * u;
-}
-
-/** Ease-in-out quadratic, for the loading bar's segment. */
-export function entreeSortie2(u: number): number {
-  if (u < 0.5) return 2 * u * u;
-  const v = 2 - 2 * u;
-  return 1 - (v * v) / 2;
-}
-
-export interface GeometrieOuverture {
-  /** c: width of the logo (mark and word). */
-  largeurLogo: number;
-  /** d: height of the mark and of the word. */
-  hauteurMarque: number;
-  /** m: width of the mark. */
-  largeurMarque: number;
-  /** Width the word image is stretched to, and its distance from the logo's left edge. */
-  largeurMot: number;
-  gaucheMot: number;
-  /** From the mark's place in the logo to the middle of the screen. */
-  ecartMarque: number;
-  /** The content sits this much above the centre. */
-  remontee: number;
-  /** s: tagline font size. */
-  taillePolice: number;
-  espaceSlogan: number;
-  espaceChargement: number;
-  largeurChargement: number;
-}
-
-/** Sizes of every piece, from the window's width and height. */
-export function geometrieOuverture(largeur: number, hauteur: number): GeometrieOuverture {
-  const c = Math.min(0.78 * largeur, 400);
-  const d = (c * 22) / 103;
-  const m = (d * 262) / 358;
-  return {
-    largeurLogo: c,
-    hauteurMarque: d,
-    largeurMarque: m,
-    largeurMot: d * 3.7348,
-    gaucheMot: (d * 250) / 264,
-    ecartMarque: largeur / 2 - ((largeur - c) / 2 + m / 2),
-    remontee: 0.02 * hauteur,
-    taillePolice: Math.max(10.5, 0.165 * d),
-    espaceSlogan: 0.42 * d + 10,
-    espaceChargement: 0.5 * d + 18,
-    largeurChargement: 0.36 * c,
-  };
-}
-
-/** What the animation shows at time t, as fractions the layout multiplies by its sizes. */
-export interface EtatOuverture {
-  opaciteMarque: number;
-  echelleMarque: number;
-  /** 1: the mark at the middle of the screen; 0: at its place in the logo. */
-  glissementMarque: number;
-  /** Phases of the two water rings. */
-  ondes: readonly [number, number];
-  /** Opacity and reveal of the brand word. */
-  mot: number;
-  opaciteSlogan: number;
-  /** How far below its place the tagline is (units). */
-  baisseSlogan: number;
-  opaciteChargement: number;
-  /** Where the loading segment is in its crossing (0 to 1); 0 while the bar is hidden. */
-  avanceChargement: number;
-}
-
-export function etatOuverture(t: number): EtatOuverture {
-  const glisse = sortie3(seg(t, 560, 1000));
-  const slogan = sortie3(seg(t, 1050, 1400));
-  const chargement = sortie3(seg(t, 1900, 2200));
-  return {
-    opaciteMarque: sortie3(seg(t, 0, 420)),
-    echelleMarque: (1.7 - 0.7 * glisse) * (0.86 + 0.14 * sortie3(seg(t, 0, 560))),
-    glissementMarque: 1 - glisse,
-    ondes: [seg(t, 260, 1100), seg(t, 460, 1300)],
-    mot: sortie4(seg(t, 760, 1200)),
-    opaciteSlogan: slogan,
-    baisseSlogan: 8 * (1 - slogan),
-    opaciteChargement: chargement,
-    avanceChargement: chargement > 0 ? entreeSortie2((t % PERIODE_CHARGEMENT) / PERIODE_CHARGEMENT) : 0,
-  };
+/** The time the animation shows after e ms: with reduced motion, its end state at once. */
+function tempsAffiche(e: number, reduit: boolean): number {
+  return reduit ? e + AVANCE_REDUITE : e;
 }
 
 function memesEtats(a: EtatOuverture, b: EtatOuverture): boolean {
@@ -157,28 +62,6 @@ function memesEtats(a: EtatOuverture, b: EtatOuverture): boolean {
     a.opaciteChargement === b.opaciteChargement &&
     a.avanceChargement === b.avanceChargement
   );
-}
-
-export interface Anneau {
-  rayon: number;
-  epaisseur: number;
-  opacite: number;
-}
-
-/** One water ring at phase q in a box of height h; none at 0 and 1 (before and after its run). */
-export function anneauOnde(q: number, h: number): Anneau | null {
-  if (!(q > 0 && q < 1)) return null;
-  const r = 1 - q;
-  return {
-    rayon: 0.55 * h + 0.75 * h * (1 - r * r * r),
-    epaisseur: Math.max(1.2, 0.025 * h * r),
-    opacite: 0.55 * r,
-  };
-}
-
-/** Left edge of the loading segment on a track w wide, for a crossing at `avance`. */
-export function gaucheSegment(avance: number, w: number): number {
-  return -0.34 * w + 1.34 * w * avance;
 }
 
 // ---------------------------------------------------------------------------
@@ -279,7 +162,7 @@ export const Chargement = memo(function Chargement({
 }) {
   return (
     <View style={[styles.piste, { width: largeur, opacity: opacite }]} testID="ouverture-chargement">
-      <View style={[styles.segment, { width: 0.34 * largeur, left: gaucheSegment(avance, largeur) }]} />
+      <View style={[styles.segment, { width: PART_SEGMENT * largeur, left: gaucheSegment(avance, largeur) }]} />
     </View>
   );
 });
@@ -327,15 +210,21 @@ const Slogan = memo(function Slogan({
   taille,
   opacite,
   baisse,
+  surMesure,
 }: {
   largeur: number;
   taille: number;
   opacite: number;
   baisse: number;
+  /** Told once the text has been measured (and so drawn at its fitted size). */
+  surMesure?: () => void;
 }) {
   const [naturelle, setNaturelle] = useState(0);
   const echelle = naturelle > largeur ? largeur / naturelle : 1;
-  const hauteur = 1.2 * taille;
+  const hauteur = INTERLIGNE_SLOGAN * taille;
+  useEffect(() => {
+    if (naturelle > 0) surMesure?.();
+  }, [naturelle, surMesure]);
   return (
     <View style={{ width: largeur, height: hauteur, alignItems: 'center' }}>
       <View
@@ -352,11 +241,11 @@ const Slogan = memo(function Slogan({
           // Sized from the logo image beside it, which the text scale does not grow.
           allowFontScaling={false}
           onLayout={(e) => setNaturelle(e.nativeEvent.layout.width)}
-          style={[styles.slogan, { fontSize: taille, lineHeight: hauteur, letterSpacing: 0.22 * taille }]}
+          style={[styles.slogan, { fontSize: taille, lineHeight: hauteur, letterSpacing: ESPACEMENT_SLOGAN * taille }]}
         >
-          MATÉRIEL DE PISCINE
-          <Text style={{ color: palette.cyan, letterSpacing: 0.1 * taille }}>{'  •  '}</Text>
-          CONSTRUCTION
+          {SLOGAN.avant}
+          <Text style={{ color: palette.cyan, letterSpacing: ESPACEMENT_POINT * taille }}>{SLOGAN.point}</Text>
+          {SLOGAN.apres}
         </Text>
       </View>
     </View>
@@ -376,23 +265,117 @@ export interface ProprietesOuverture {
   surFin: () => void;
 }
 
+/** Bits of what the screen must have drawn before the page's copy of it can go. */
+const DESSINE_IMAGE = 1;
+const DESSINE_MOT = 2;
+const DESSINE_SLOGAN = 4;
+const DESSINE_TOUT = DESSINE_IMAGE | DESSINE_MOT | DESSINE_SLOGAN;
+/** The page's copy goes at the latest this long after the screen is up, drawn or not. */
+const RELAIS_MAX = 1000;
+
 /**
  * The opening screen. Its clock runs from the first layout on animation frames; each
  * frame turns the elapsed time into the whole visible state at once (`etatOuverture`)
  * and redraws only when that state changed, so frames where nothing moves cost nothing.
+ * Where the page already plays the opening (the browser), the clock starts from that
+ * animation's start instead, and the page's copy is removed once this one is drawn.
  */
 export function EcranOuverture({ pret, surFin }: ProprietesOuverture) {
   const { width, height } = useWindowDimensions();
   const g = useMemo(() => geometrieOuverture(width, height), [width, height]);
-  const [etat, setEtat] = useState(() => etatOuverture(0));
+  const [relais] = useState(relaisOuverture);
+  const reduit = useRef(relais?.reduit ?? false);
+  const [etat, setEtat] = useState(() =>
+    etatOuverture(relais ? tempsAffiche(performance.now() - relais.depart, reduit.current) : 0),
+  );
 
   // Read from the frame callback, which outlives renders.
   const pretRef = useRef(pret);
   pretRef.current = pret;
   const surFinRef = useRef(surFin);
   surFinRef.current = surFin;
-  const reduit = useRef(false);
-  const horloge = useRef({ demarree: false, fini: false, monte: true, depart: 0, image: 0, minuteur: 0 });
+  const horloge = useRef({
+    demarree: false,
+    fini: false,
+    monte: true,
+    depart: relais?.depart ?? 0,
+    image: 0,
+    minuteur: 0,
+    dessine: 0,
+    relaye: relais === undefined,
+    relaisMax: 0,
+    relaisImage: 0,
+  });
+
+  // In the same commit as this screen first shows: never two openings to read, never none.
+  useLayoutEffect(() => relais?.ceder(), [relais]);
+
+  const relayer = useCallback(
+    (fondu?: number) => {
+      const h = horloge.current;
+      if (h.relaye) return;
+      h.relaye = true;
+      if (h.relaisMax) clearTimeout(h.relaisMax);
+      if (h.relaisImage) cancelAnimationFrame(h.relaisImage);
+      h.relaisMax = 0;
+      h.relaisImage = 0;
+      relais?.retirer(fondu);
+    },
+    [relais],
+  );
+
+  /** One more part drawn; with all of them, the page's copy goes after the next painted frame. */
+  const dessine = useCallback(
+    (bit: number) => {
+      const h = horloge.current;
+      if (h.relaye || (h.dessine & bit) !== 0) return;
+      h.dessine |= bit;
+      if (h.dessine !== DESSINE_TOUT) return;
+      h.relaisImage = requestAnimationFrame(() => {
+        h.relaisImage = requestAnimationFrame(() => {
+          h.relaisImage = 0;
+          relayer();
+        });
+      });
+    },
+    [relayer],
+  );
+  const motCharge = useCallback(() => dessine(DESSINE_MOT), [dessine]);
+  const sloganMesure = useCallback(() => dessine(DESSINE_SLOGAN), [dessine]);
+
+  const image = useCallback(
+    (maintenant: number) => {
+      const h = horloge.current;
+      h.image = 0;
+      if (!h.monte) return;
+      const e = Math.max(0, maintenant - h.depart);
+      const suivant = etatOuverture(tempsAffiche(e, reduit.current));
+      setEtat((avant) => (memesEtats(avant, suivant) ? avant : suivant));
+      dessine(DESSINE_IMAGE);
+
+      const assez = reduit.current ? e > DUREE_MIN_REDUITE : e >= DUREE_MIN;
+      if (!h.fini && assez && (pretRef.current.valeur || e >= DUREE_MAX)) {
+        h.fini = true;
+        // Not drawn in time (its word image did not come): the page's copy fades with the shell's.
+        relayer(DELAI_FIN + DUREE_FONDU_OUVERTURE);
+        h.minuteur = setTimeout(() => {
+          h.minuteur = 0;
+          if (h.monte) surFinRef.current();
+        }, DELAI_FIN) as unknown as number;
+        return;
+      }
+      h.image = requestAnimationFrame(image);
+    },
+    [dessine, relayer],
+  );
+
+  const demarrer = useCallback(() => {
+    const h = horloge.current;
+    if (h.demarree || h.fini || !h.monte) return;
+    h.demarree = true;
+    if (!relais) h.depart = performance.now();
+    h.image = requestAnimationFrame(image);
+  }, [image, relais]);
 
   useEffect(() => {
     const h = horloge.current;
@@ -406,6 +389,14 @@ export function EcranOuverture({ pret, surFin }: ProprietesOuverture) {
     const abonnement = AccessibilityInfo.addEventListener('reduceMotionChanged', (oui) => {
       reduit.current = oui;
     });
+    // Taking up the page's clock: it is running already, layout or not.
+    if (relais) {
+      demarrer();
+      h.relaisMax = setTimeout(() => {
+        h.relaisMax = 0;
+        relayer();
+      }, RELAIS_MAX) as unknown as number;
+    }
     return () => {
       h.monte = false;
       abonnement.remove();
@@ -413,48 +404,20 @@ export function EcranOuverture({ pret, surFin }: ProprietesOuverture) {
       if (h.minuteur) clearTimeout(h.minuteur);
       h.image = 0;
       h.minuteur = 0;
+      relayer();
     };
-  }, []);
-
-  const image = useCallback(() => {
-    const h = horloge.current;
-    h.image = 0;
-    if (!h.monte) return;
-    const e = performance.now() - h.depart;
-    const t = reduit.current ? e + AVANCE_REDUITE : e;
-    const suivant = etatOuverture(t);
-    setEtat((avant) => (memesEtats(avant, suivant) ? avant : suivant));
-
-    const assez = reduit.current ? e > DUREE_MIN_REDUITE : e >= DUREE_MIN;
-    if (!h.fini && assez && (pretRef.current.valeur || e >= DUREE_MAX)) {
-      h.fini = true;
-      h.minuteur = setTimeout(() => {
-        h.minuteur = 0;
-        if (h.monte) surFinRef.current();
-      }, DELAI_FIN) as unknown as number;
-      return;
-    }
-    h.image = requestAnimationFrame(image);
-  }, []);
-
-  const surMiseEnPage = useCallback(() => {
-    const h = horloge.current;
-    if (h.demarree || h.fini || !h.monte) return;
-    h.demarree = true;
-    h.depart = performance.now();
-    h.image = requestAnimationFrame(image);
-  }, [image]);
+  }, [demarrer, relais, relayer]);
 
   const d = g.hauteurMarque;
   const imageMot = useMemo(
-    () => <Image source={MOT} resizeMode="stretch" style={{ width: g.largeurMot, height: d }} />,
-    [g.largeurMot, d],
+    () => <Image source={MOT} resizeMode="stretch" onLoad={motCharge} style={{ width: g.largeurMot, height: d }} />,
+    [g.largeurMot, d, motCharge],
   );
 
   return (
     <View
       style={styles.page}
-      onLayout={surMiseEnPage}
+      onLayout={demarrer}
       accessible
       aria-label={LIBELLE_OUVERTURE}
       // A browser reads a label only on an element with a role; the phone reads it as is.
@@ -490,6 +453,7 @@ export function EcranOuverture({ pret, surFin }: ProprietesOuverture) {
           taille={g.taillePolice}
           opacite={etat.opaciteSlogan}
           baisse={etat.baisseSlogan}
+          surMesure={sloganMesure}
         />
         <View style={{ height: g.espaceChargement }} />
         {etat.opaciteChargement > 0 ? (
