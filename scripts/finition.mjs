@@ -1,13 +1,16 @@
 // Last steps of the browser build, on the folder `expo export` wrote: the icon font cut
 // down to the glyphs the app uses (WOFF2, under a new hashed name, asked for early by the
-// page), the bundles that name it renamed after their new content, and a gzip and a
-// brotli copy of every text file, so that the server sends them compressed without
-// compressing at each request.
+// page), the bundles that name it renamed after their new content, the opening drawn
+// into the page itself so that it shows before the app's code has come (markup and
+// animations made from the app's own timeline), and a gzip and a brotli copy of every
+// text file, so that the server sends them compressed without compressing at each request.
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { constants as zc, brotliCompressSync, gzipSync } from 'node:zlib';
+import { tsImport } from 'tsx/esm/api';
 
 const require = createRequire(import.meta.url);
 const { carteGlyphes, glyphesUtilises } = require('./glyphes.js');
@@ -59,11 +62,31 @@ async function renommerPaquets(dossier, tous, avant, apres) {
   return renommes;
 }
 
-/** The page names the renamed bundles, and asks for the font with them rather than after them. */
-async function reecrirePages(tous, renommes, police) {
+const MARQUES = { tete: '<!-- ouverture:tete -->', corps: '<!-- ouverture:corps -->' };
+
+/** The opening's markup and style sheet, made by the app's own module from its timeline. */
+async function ouverture(dossier, tous) {
+  const mot = tous.find((f) => /\/assets\/marque\/mot\.[0-9a-f]+\.png$/.test(f));
+  if (!mot) throw new Error('image du mot de la marque introuvable dans la construction');
+  const module = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'ouverture_page.ts');
+  const { pageOuverture } = await tsImport(module, import.meta.url);
+  return pageOuverture({ mot: web(dossier, mot) });
+}
+
+/** Puts the opening in place of its two marks (both must be there: a page without it would wait blank). */
+export function placerOuverture(texte, { tete, corps }) {
+  for (const marque of Object.values(MARQUES)) {
+    if (texte.split(marque).length !== 2) throw new Error(`la page doit contenir une fois « ${marque} »`);
+  }
+  return texte.replace(MARQUES.tete, () => tete).replace(MARQUES.corps, () => corps);
+}
+
+/** The page names the renamed bundles, asks for the font with them rather than after them, and draws the opening. */
+async function reecrirePages(tous, renommes, police, page) {
   for (const f of tous.filter((x) => x.endsWith('.html'))) {
     let texte = await fs.readFile(f, 'utf8');
     for (const [a, b] of renommes) texte = texte.split(a).join(b);
+    if (path.basename(f) === 'index.html') texte = placerOuverture(texte, page);
     if (!texte.includes(police)) {
       texte = texte.replace(
         '</head>',
@@ -106,7 +129,7 @@ export async function finirConstruction(dossier) {
   tous = await fichiers(dossier);
   const renommes = await renommerPaquets(dossier, tous, police.avant, police.apres);
   tous = await fichiers(dossier);
-  await reecrirePages(tous, renommes, police.apres);
+  await reecrirePages(tous, renommes, police.apres, await ouverture(dossier, tous));
   const c = await compresser(await fichiers(dossier));
   return { police, compression: c };
 }
