@@ -88,6 +88,7 @@ const SONDES = () => {
     taches: [] as [number, number][],
     images: [] as number[],
     ouvertureVue: -1,
+    ouvertureApp: -1,
     ouvertureFin: -1,
   };
   (window as unknown as { __mesures: typeof m }).__mesures = m;
@@ -104,8 +105,11 @@ const SONDES = () => {
   };
   requestAnimationFrame(boucle);
   const guetter = () => {
-    const present = document.querySelector('[data-testid="ecran-ouverture"]') !== null;
+    const el = document.querySelector('[data-testid="ecran-ouverture"]');
+    const present = el !== null;
     if (present && m.ouvertureVue < 0) m.ouvertureVue = performance.now();
+    // The page draws the opening before the app's code has come; then the app's screen takes over.
+    if (el && el.id !== 'ouverture-page' && m.ouvertureApp < 0) m.ouvertureApp = performance.now();
     if (!present && m.ouvertureVue >= 0 && m.ouvertureFin < 0) m.ouvertureFin = performance.now();
   };
   new MutationObserver(guetter).observe(document, { childList: true, subtree: true });
@@ -115,6 +119,7 @@ interface Releve {
   taches: [number, number][];
   images: number[];
   ouvertureVue: number;
+  ouvertureApp: number;
   ouvertureFin: number;
 }
 
@@ -388,18 +393,27 @@ async function reseau(navigateur: Browser, adresse: string): Promise<Mesures> {
     const r = await releve(page);
     await page.getByTestId('ecran-ouverture').waitFor({ state: 'detached', timeout: 120_000 });
     await page.waitForTimeout(1000);
-    // When the last font file arrived, on the page's own clock.
-    const police = await page.evaluate(() =>
-      Math.max(
-        -1,
-        ...performance
-          .getEntriesByType('resource')
-          .filter((e) => /\.(ttf|woff2?|otf)(\?|$)/.test(e.name))
-          .map((e) => (e as PerformanceResourceTiming).responseEnd),
-      ),
-    );
+    const fin = await releve(page);
+    // When the last font file and the app's script arrived, and the first paint with content, on the page's own clock.
+    const temps = await page.evaluate(() => {
+      const fin = (motif: RegExp) =>
+        Math.max(
+          -1,
+          ...performance
+            .getEntriesByType('resource')
+            .filter((e) => motif.test(e.name))
+            .map((e) => (e as PerformanceResourceTiming).responseEnd),
+        );
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      return { police: fin(/\.(ttf|woff2?|otf)(\?|$)/), script: fin(/\.js(\?|$)/), fcp: fcp ? fcp.startTime : -1 };
+    });
+    const police = temps.police;
     return {
       ouverture: r.ouvertureVue,
+      dessin: temps.fcp > 0 ? temps.fcp : Number.NaN,
+      script: temps.script > 0 ? temps.script : Number.NaN,
+      relais: fin.ouvertureApp > 0 ? fin.ouvertureApp : Number.NaN,
+      coque: fin.ouvertureFin > 0 ? fin.ouvertureFin : Number.NaN,
       police: police > 0 ? police : Number.NaN,
       appli: octets.appli,
       js: octets.js,
@@ -532,6 +546,10 @@ async function principal(): Promise<void> {
       const series = await avecServeur(port, dist, undefined, (a) => repeter(() => reseau(navigateur, a)));
       imprimer('First load over Fast 3G, empty cache, 345 products', series, [
         ['ouverture', 'opening screen shown', 's'],
+        ['dessin', 'first paint with content', 's'],
+        ['script', 'app script arrived', 's'],
+        ['relais', 'opening taken over by the app', 's'],
+        ['coque', 'opening gone, shell shown', 's'],
         ['police', 'icon font arrived', 's'],
         ['appli', 'app files over the wire', 'ko'],
         ['js', '  of which JavaScript', 'ko'],

@@ -8,9 +8,8 @@ import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { constants as zc, brotliCompressSync, gzipSync } from 'node:zlib';
-import { tsImport } from 'tsx/esm/api';
 
 const require = createRequire(import.meta.url);
 const { carteGlyphes, glyphesUtilises } = require('./glyphes.js');
@@ -62,6 +61,17 @@ async function renommerPaquets(dossier, tous, avant, apres) {
   return renommes;
 }
 
+/** A TypeScript module of the app: as is when run under tsx (the benches), through tsx's loader otherwise. */
+async function importerTs(chemin) {
+  try {
+    return await import(pathToFileURL(chemin).href);
+  } catch (e) {
+    if (e?.code !== 'ERR_UNKNOWN_FILE_EXTENSION') throw e;
+  }
+  const { tsImport } = await import('tsx/esm/api');
+  return tsImport(chemin, import.meta.url);
+}
+
 const MARQUES = { tete: '<!-- ouverture:tete -->', corps: '<!-- ouverture:corps -->' };
 
 /** The opening's markup and style sheet, made by the app's own module from its timeline. */
@@ -69,7 +79,7 @@ async function ouverture(dossier, tous) {
   const mot = tous.find((f) => /\/assets\/marque\/mot\.[0-9a-f]+\.png$/.test(f));
   if (!mot) throw new Error('image du mot de la marque introuvable dans la construction');
   const module = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'ouverture_page.ts');
-  const { pageOuverture } = await tsImport(module, import.meta.url);
+  const { pageOuverture } = await importerTs(module);
   return pageOuverture({ mot: web(dossier, mot) });
 }
 

@@ -19,4 +19,10 @@ test('the page template is French, with a French text for browsers without JavaS
   expect(page).toMatch(/<html lang="fr">/);
   expect(page).toMatch(/<noscript>[^<]*JavaScript\u00a0: activez-le[^<]*<\/noscript>/);
   expect(page).toContain('<div id="root"></div>');
+  // The build draws the opening in place of these (and fails without them).
+  for (const marque of ['<!-- ouverture:tete -->', '<!-- ouverture:corps -->']) {
+    expect([marque, page.split(marque).length - 1]).toEqual([marque, 1]);
+  }
+  expect(page.indexOf('<!-- ouverture:tete -->')).toBeLessThan(page.indexOf('</head>'));
+  expect(page.indexOf('<!-- ouverture:corps -->')).toBeLessThan(page.indexOf('<div id="root">'));
 });

@@ -115,8 +115,13 @@ export function pointsCles(piste: Piste): [number, number][] {
   const temps: number[] = [];
   for (let t = piste.debut; t < piste.fin; t += pas) temps.push(t);
   temps.push(piste.fin);
-  // A loop's last value is the next turn's first: sample just before the wrap.
-  const valeurDe = (t: number) => piste.valeur(piste.boucle && t === piste.fin ? t - 1e-6 : t);
+  // A loop's last value is the next turn's first: sample just before the wrap. A part drawn
+  // only during its run takes its values just inside the run's ends (it is not drawn at them).
+  const valeurDe = (t: number) => {
+    if ((piste.boucle || piste.pendantSeulement) && t === piste.fin) return piste.valeur(t - 1e-6);
+    if (piste.pendantSeulement && t === piste.debut) return piste.valeur(t + 1e-6);
+    return piste.valeur(t);
+  };
   const v = temps.map(valeurDe);
   const gardes = [0];
   let i = 0;
