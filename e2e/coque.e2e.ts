@@ -24,13 +24,22 @@ after(async () => {
   await navigateur?.close();
 });
 
-test('l’ouverture cède la place entre 1,5 s et 6,5 s après le chargement', async () => {
+test('l’ouverture cède la place entre 1,5 s et 6,5 s après s’être montrée', async () => {
   const serveur = await demarrerServeur();
   const { contexte, page } = await nouveauTelephone(navigateur);
   try {
+    // The page draws the opening before the app's code has come: its time counts from there.
+    await contexte.addInitScript({
+      content: `new MutationObserver((_, o) => {
+        if (document.querySelector('[data-testid="ecran-ouverture"]')) {
+          window.__ouvertureVue = performance.timeOrigin + performance.now();
+          o.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });`,
+    });
     await page.goto(ORIGINE, { waitUntil: 'load' });
-    const debut = await page.evaluate(() => performance.timeOrigin + performance.now());
     await page.getByTestId('ecran-ouverture').waitFor({ timeout: 10_000 });
+    const debut = (await page.evaluate('window.__ouvertureVue')) as number;
     await page.waitForTimeout(650);
     await capture(page, 'ouverture-milieu');
     // Ended: the end callback has run and the shell's fade begun (the layer lets touches through).
