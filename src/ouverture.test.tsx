@@ -1,7 +1,8 @@
 // Opening screen: its timeline functions, and the screen's clock under fake timers
-// (minimum and maximum stay, the pause before the end callback, reduced motion, unmounting).
+// (minimum and maximum stay, the pause before the end callback, reduced motion, unmounting),
+// and taking over an opening that the page already plays (the browser).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Image, StyleSheet } from 'react-native';
 import {
   anneauOnde,
   EcranOuverture,
@@ -14,7 +15,10 @@ import {
   sortie3,
   sortie4,
 } from './ouverture';
+import { relaisOuverture, type RelaisOuverture } from './ouverture_relais';
 import { ValeurNotifiante } from './valeur';
+
+jest.mock('./ouverture_relais', () => ({ relaisOuverture: jest.fn(() => undefined) }));
 
 const proche = (attendu: number) => expect.closeTo(attendu, 6);
 
@@ -255,4 +259,90 @@ test('one element for readers, with its parts hidden', async () => {
   expect(screen.getByLabelText(LIBELLE_OUVERTURE)).toBeTruthy();
   expect(screen.queryByText(/MATÉRIEL DE PISCINE/)).toBeNull();
   expect(screen.getByText('MATÉRIEL DE PISCINE  •  CONSTRUCTION', { includeHiddenElements: true })).toBeTruthy();
+});
+
+// ---------------------------------------------------------------------------
+// Taking over the page's opening
+// ---------------------------------------------------------------------------
+
+describe('taking over the opening the page already plays', () => {
+  /** A page whose opening started `depuis` ms ago. */
+  function relais(depuis: number, reduit = false) {
+    const r = { depart: performance.now() - depuis, reduit, ceder: jest.fn(), retirer: jest.fn() };
+    jest.mocked(relaisOuverture).mockReturnValueOnce(r as RelaisOuverture);
+    return r;
+  }
+
+  async function monterSurPage(pret: boolean) {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+    const surFin = jest.fn();
+    const rendu = render(<EcranOuverture pret={new ValeurNotifiante(pret)} surFin={surFin} />);
+    const avancer = (ms: number) =>
+      act(() => {
+        jest.advanceTimersByTime(ms);
+      });
+    /** What the page's copy waits for: the word image loaded and the tagline measured. */
+    const dessiner = () =>
+      act(() => {
+        fireEvent(rendu.UNSAFE_getByType(Image), 'load');
+        fireEvent(screen.getByText('MATÉRIEL DE PISCINE  •  CONSTRUCTION', { includeHiddenElements: true }), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 280, height: 13 } },
+        });
+      });
+    return { surFin, avancer, dessiner, ...rendu };
+  }
+
+  test('its clock is the page’s, its name is handed over at once, and the copy goes once all is drawn', async () => {
+    const page = relais(700);
+    const { surFin, avancer, dessiner } = await monterSurPage(true);
+    // Same commit: the page's copy gave up its name, and the first frame is the page's instant.
+    expect(page.ceder).toHaveBeenCalledTimes(1);
+    const ecart = geometrieOuverture(750, 1334).ecartMarque;
+    const debut = styleDe('ouverture-marque');
+    expect(debut.opacity).toBe(1);
+    expect(debut.transform[0].translateX).toBeGreaterThan(0);
+    expect(debut.transform[0].translateX).toBeLessThan(ecart);
+    // No layout needed: the clock was already running.
+    avancer(400);
+    expect(styleDe('ouverture-marque').transform).toEqual([{ translateX: 0 }, { scale: 1 }]);
+    expect(page.retirer).not.toHaveBeenCalled();
+    dessiner();
+    avancer(40);
+    expect(page.retirer).toHaveBeenCalledTimes(1);
+    expect(page.retirer).toHaveBeenCalledWith(undefined);
+    // The minimum stay counts from the page's start: 1.5 s from there, not from this mount.
+    avancer(1500 - 1140 + 120 + 20);
+    expect(surFin).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['its word image never comes', false],
+    ['the screen goes first', true],
+  ])('the copy goes all the same when %s', async (_, demonter) => {
+    const page = relais(100);
+    const { avancer, unmount } = await monterSurPage(false);
+    if (demonter) unmount();
+    else avancer(1000);
+    expect(page.retirer).toHaveBeenCalledTimes(1);
+    avancer(5000);
+    expect(page.retirer).toHaveBeenCalledTimes(1);
+  });
+
+  test('an opening already past its longest stay ends at the first frame, the copy fading with the shell', async () => {
+    const page = relais(7000);
+    const { surFin, avancer } = await monterSurPage(false);
+    avancer(20);
+    expect(page.retirer).toHaveBeenCalledWith(expect.any(Number));
+    expect(page.retirer.mock.calls[0][0]).toBeGreaterThan(0);
+    avancer(120);
+    expect(surFin).toHaveBeenCalledTimes(1);
+  });
+
+  test('reduced motion on the page: the finished logo from the first frame, as the page draws it', async () => {
+    relais(50, true);
+    await monterSurPage(false);
+    expect(styleDe('ouverture-marque').opacity).toBe(1);
+    expect(styleDe('ouverture-marque').transform).toEqual([{ translateX: 0 }, { scale: 1 }]);
+    expect(styleDe('ouverture-slogan').opacity).toBe(1);
+  });
 });
