@@ -30,15 +30,20 @@ function departDe(element: HTMLElement): number {
 
 function oter(element: HTMLElement, fondu?: number): void {
   if (!element.isConnected) return;
-  if (!fondu) {
+  const fin = () => {
     element.remove();
+    // Its style sheet too: no rule of it has anything left to match.
+    document.getElementById(`${ID_CADRE_PAGE}-style`)?.remove();
+  };
+  if (!fondu) {
+    fin();
     return;
   }
   element.style.pointerEvents = 'none';
   element.style.transition = `opacity ${fondu}ms ease-out`;
   element.style.opacity = '0';
   // transitionend does not come when the page is hidden: a timer ends it all the same.
-  setTimeout(() => element.remove(), fondu + 50);
+  setTimeout(fin, fondu + 50);
 }
 
 function anonymiser(element: HTMLElement): void {
