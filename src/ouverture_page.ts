@@ -16,6 +16,7 @@ import {
   LIBELLE_OUVERTURE,
   PART_SEGMENT,
   PERIODE_CHARGEMENT,
+  PHASES,
   SLOGAN,
   anneauRelatif,
   entreeSortie2,
@@ -144,37 +145,33 @@ export function pointsCles(piste: Piste): [number, number][] {
 
 function pistes(p: Proportions): Piste[] {
   const e = etatOuverture;
-  const ondes = [
-    [260, 1100],
-    [460, 1300],
-  ];
-  // Where each phase of the timeline runs, read from the app's own easing windows.
+  // Each part is sampled over the timeline's own windows.
   const liste: Piste[] = [
     {
       nom: 'marque-opacite',
-      debut: 0,
-      fin: 420,
+      debut: PHASES.marqueApparait[0],
+      fin: PHASES.marqueApparait[1],
       valeur: (t) => e(t).opaciteMarque,
       css: (v) => `opacity:${n(v)}`,
       tolerance: 0.002,
     },
     {
       nom: 'marque-echelle',
-      debut: 0,
-      fin: 1000,
+      debut: Math.min(PHASES.marqueGrandit[0], PHASES.marqueGlisse[0]),
+      fin: Math.max(PHASES.marqueGrandit[1], PHASES.marqueGlisse[1]),
       valeur: (t) => e(t).echelleMarque,
       css: (v) => `scale:${n(v)}`,
       tolerance: 0.001,
     },
     {
       nom: 'marque-glisse',
-      debut: 560,
-      fin: 1000,
+      debut: PHASES.marqueGlisse[0],
+      fin: PHASES.marqueGlisse[1],
       valeur: (t) => e(t).glissementMarque,
       css: (v) => `translate:${n(v * p.ecartSurMarque * 100, 3)}% 0`,
       tolerance: 0.001,
     },
-    ...ondes.flatMap(([debut, fin], i): Piste[] => {
+    ...PHASES.ondes.flatMap(([debut, fin], i): Piste[] => {
       const anneau = (t: number) => anneauRelatif(seg(t, debut, fin));
       const base = { debut, fin, pendantSeulement: true };
       return [
@@ -203,40 +200,40 @@ function pistes(p: Proportions): Piste[] {
     }),
     {
       nom: 'mot-opacite',
-      debut: 760,
-      fin: 1200,
+      debut: PHASES.mot[0],
+      fin: PHASES.mot[1],
       valeur: (t) => e(t).mot,
       css: (v) => `opacity:${n(v)}`,
       tolerance: 0.002,
     },
     {
       nom: 'mot-devoile',
-      debut: 760,
-      fin: 1200,
+      debut: PHASES.mot[0],
+      fin: PHASES.mot[1],
       valeur: (t) => e(t).mot,
       css: (v) => `clip-path:inset(-20% ${n((1 - v) * 100, 3)}% -20% 0)`,
       tolerance: 0.001,
     },
     {
       nom: 'slogan-opacite',
-      debut: 1050,
-      fin: 1400,
+      debut: PHASES.slogan[0],
+      fin: PHASES.slogan[1],
       valeur: (t) => e(t).opaciteSlogan,
       css: (v) => `opacity:${n(v)}`,
       tolerance: 0.002,
     },
     {
       nom: 'slogan-monte',
-      debut: 1050,
-      fin: 1400,
+      debut: PHASES.slogan[0],
+      fin: PHASES.slogan[1],
       valeur: (t) => e(t).baisseSlogan,
       css: (v) => `translate:0 ${n(v, 3)}px`,
       tolerance: 0.01,
     },
     {
       nom: 'chargement-opacite',
-      debut: 1900,
-      fin: 2200,
+      debut: PHASES.chargement[0],
+      fin: PHASES.chargement[1],
       valeur: (t) => e(t).opaciteChargement,
       css: (v) => `opacity:${n(v)}`,
       tolerance: 0.002,

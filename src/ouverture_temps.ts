@@ -113,16 +113,32 @@ export interface EtatOuverture {
   avanceChargement: number;
 }
 
+/** When each part moves, in ms from the start: [from, to]. */
+export const PHASES = {
+  marqueApparait: [0, 420],
+  marqueGrandit: [0, 560],
+  marqueGlisse: [560, 1000],
+  ondes: [
+    [260, 1100],
+    [460, 1300],
+  ],
+  mot: [760, 1200],
+  slogan: [1050, 1400],
+  chargement: [1900, 2200],
+} as const;
+
+const dans = (t: number, [a, b]: readonly [number, number]) => seg(t, a, b);
+
 export function etatOuverture(t: number): EtatOuverture {
-  const glisse = sortie3(seg(t, 560, 1000));
-  const slogan = sortie3(seg(t, 1050, 1400));
-  const chargement = sortie3(seg(t, 1900, 2200));
+  const glisse = sortie3(dans(t, PHASES.marqueGlisse));
+  const slogan = sortie3(dans(t, PHASES.slogan));
+  const chargement = sortie3(dans(t, PHASES.chargement));
   return {
-    opaciteMarque: sortie3(seg(t, 0, 420)),
-    echelleMarque: (1.7 - 0.7 * glisse) * (0.86 + 0.14 * sortie3(seg(t, 0, 560))),
+    opaciteMarque: sortie3(dans(t, PHASES.marqueApparait)),
+    echelleMarque: (1.7 - 0.7 * glisse) * (0.86 + 0.14 * sortie3(dans(t, PHASES.marqueGrandit))),
     glissementMarque: 1 - glisse,
-    ondes: [seg(t, 260, 1100), seg(t, 460, 1300)],
-    mot: sortie4(seg(t, 760, 1200)),
+    ondes: [dans(t, PHASES.ondes[0]), dans(t, PHASES.ondes[1])],
+    mot: sortie4(dans(t, PHASES.mot)),
     opaciteSlogan: slogan,
     baisseSlogan: BAISSE_SLOGAN * (1 - slogan),
     opaciteChargement: chargement,
