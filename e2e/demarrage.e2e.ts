@@ -145,6 +145,20 @@ test('sans le code de l’appli, la page dessine l’ouverture elle-même, à la
     await figer(page, 2500);
     await capture(page, 'ouverture-page-2500');
     await verifierAccessibilite(page, 'ouverture de la page', [], false);
+
+    // Without scripts at all the app cannot start: the page's note shows, not an endless opening.
+    const sansScripts = await navigateur.newContext({
+      viewport: { width: 390, height: 844 },
+      javaScriptEnabled: false,
+    });
+    try {
+      const p = await sansScripts.newPage();
+      await p.goto(ORIGINE);
+      assert.equal(await p.locator('#ouverture-page').isVisible(), false);
+      await p.getByText('La boutique OLVANE a besoin de JavaScript').waitFor();
+    } finally {
+      await sansScripts.close();
+    }
   } finally {
     await contexte.close();
     await serveur.fermer();
