@@ -155,7 +155,10 @@ test('sans le code de l’appli, la page dessine l’ouverture elle-même, à la
       const p = await sansScripts.newPage();
       await p.goto(ORIGINE);
       assert.equal(await p.locator('#ouverture-page').isVisible(), false);
-      await p.getByText('La boutique OLVANE a besoin de JavaScript').waitFor();
+      // Text locators skip what a noscript holds: read the element itself.
+      const note = p.locator('body > noscript').last();
+      assert.equal(await note.isVisible(), true);
+      assert.match((await note.textContent()) ?? '', /La boutique OLVANE a besoin de JavaScript/);
     } finally {
       await sansScripts.close();
     }
