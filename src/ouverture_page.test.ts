@@ -4,7 +4,7 @@
 // follow the screen's timeline, reduced motion starts it at its end, and its markup is
 // the one element readers and tests know.
 import { FormeO } from './forme_o';
-import { pageOuverture, proportions } from './ouverture_page';
+import { copiesOnde, pageOuverture, proportions } from './ouverture_page';
 import { AVANCE_REDUITE, LIBELLE_OUVERTURE, anneauOnde, etatOuverture, geometrieOuverture } from './ouverture_temps';
 
 const MOT = '/assets/assets/marque/mot.0123abcd.png';
@@ -98,6 +98,15 @@ function jouer(a: Animation, t: number, indice = 0): number | undefined {
 }
 
 const animations = lireAnimations(normal);
+
+/** The ring copies' sizes as their rules write them (× d), with the copies' own figures. */
+const copies = copiesOnde().map((c, j) => {
+  const regle = new RegExp(
+    `\\.o-onde0-${j},\\.o-onde1-${j}\\{--r:calc\\(var\\(--d\\)\\*([\\d.]+)\\);--w:max\\(1\\.2px,calc\\(var\\(--d\\)\\*([\\d.]+)\\)\\)\\}`,
+  ).exec(style);
+  if (!regle) throw new Error(`règle de la copie ${j} absente`);
+  return { ...c, rayonCss: Number(regle[1]), traitCss: Number(regle[2]) };
+});
 const animationsReduites = lireAnimations(reduit);
 
 test('every animated part of the page follows the screen’s timeline, ms by ms', () => {
@@ -124,7 +133,8 @@ test('every animated part of the page follows the screen’s timeline, ms by ms'
       g.ecartMarque * e.glissementMarque,
     );
     noter('opacité du mot', jouer(a('mot-opacite'), t), e.mot);
-    noter('dévoilement du mot', 1 - jouer(a('mot-devoile'), t, 1)! / 100, e.mot);
+    // The cover's shift, as a share of the word's width, is the share shown.
+    noter('dévoilement du mot', jouer(a('mot-devoile'), t)! / 100, e.mot);
     noter('opacité du slogan', jouer(a('slogan-opacite'), t), e.opaciteSlogan);
     noter('montée du slogan', jouer(a('slogan-monte'), t, 1), e.baisseSlogan);
     noter('opacité de la barre', jouer(a('chargement-opacite'), t), e.opaciteChargement);
@@ -135,16 +145,29 @@ test('every animated part of the page follows the screen’s timeline, ms by ms'
     }
     e.ondes.forEach((q, i) => {
       const anneau = anneauOnde(q, d);
-      const rayon = jouer(a(`onde${i}-rayon`), t);
-      const opacite = jouer(a(`onde${i}-opacite`), t);
+      // The copies drawn at t: a scale and opacity each, and the sizes their rule gives them.
+      const vues = copies
+        .map((c, j) => ({
+          ...c,
+          echelle: jouer(a(`onde${i}-${j}-echelle`), t),
+          opacite: jouer(a(`onde${i}-${j}-opacite`), t),
+        }))
+        .filter((c) => c.opacite !== undefined && c.opacite >= 0.003);
       if (!anneau) {
         // Outside its run the ring keeps the sheet's own style: not drawn.
-        expect([t, i, opacite === undefined || opacite < 0.003]).toEqual([t, i, true]);
+        expect([t, i, vues.length]).toEqual([t, i, 0]);
         return;
       }
-      noter('rayon des ondes (px)', rayon! * d, anneau.rayon);
-      noter('trait des ondes (px)', Math.max(1.2, jouer(a(`onde${i}-trait`), t, 1)! * d), anneau.epaisseur);
-      noter('opacité des ondes', opacite, anneau.opacite);
+      // One copy at a time (a fading ring may drop under the threshold).
+      expect([t, i, vues.length <= 1]).toEqual([t, i, true]);
+      const [v] = vues;
+      if (!v) {
+        noter('opacité des ondes', 0, anneau.opacite);
+        return;
+      }
+      noter('rayon des ondes (px)', v.echelle! * v.rayonCss * d, anneau.rayon);
+      noter('trait des ondes (px)', v.echelle! * Math.max(1.2, v.traitCss * d), anneau.epaisseur);
+      noter('opacité des ondes', v.opacite, anneau.opacite);
     });
   }
   const limites: Record<string, number> = {
@@ -179,8 +202,8 @@ test('with reduced motion every animation is moved to the end state, as the scre
   expect(r('marque-opacite', 0)).toBe(1);
   expect(r('marque-echelle', 0)).toBe(1);
   expect(r('marque-glisse', 0)).toBe(0);
-  expect(r('onde0-opacite', 0)).toBeUndefined();
-  expect(r('onde1-opacite', 0)).toBeUndefined();
+  for (const [nom] of animationsReduites)
+    if (/^onde\d+-\d+-opacite$/.test(nom)) expect([nom, r(nom, 0)]).toEqual([nom, undefined]);
   expect(r('slogan-opacite', 0)).toBe(1);
   expect(r('chargement-opacite', 0)).toBe(0);
   expect(r('chargement-opacite', 1000)).toBeCloseTo(etatOuverture(1000 + AVANCE_REDUITE).opaciteChargement, 2);

@@ -108,7 +108,12 @@ interface Piste {
   boucle?: boolean;
   /** Drawn only during its run: before and after, the element keeps its own style (hidden). */
   pendantSeulement?: boolean;
+  /** Times where the value jumps: kept as a pair of keyframes a hair apart, never smoothed over. */
+  ruptures?: number[];
 }
+
+/** How far apart (ms) the two keyframes of a jump are. */
+const SAUT = 0.01;
 
 /** Every 2 ms of the run, then only the points that straight lines between them cannot skip. */
 export function pointsCles(piste: Piste): [number, number][] {
@@ -116,19 +121,25 @@ export function pointsCles(piste: Piste): [number, number][] {
   const temps: number[] = [];
   for (let t = piste.debut; t < piste.fin; t += pas) temps.push(t);
   temps.push(piste.fin);
+  for (const r of piste.ruptures ?? []) temps.push(r - SAUT, r);
+  temps.sort((a, b) => a - b);
+  for (let x = temps.length - 1; x > 0; x--) if (temps[x] === temps[x - 1]) temps.splice(x, 1);
   // A loop's last value is the next turn's first: sample just before the wrap. A part drawn
   // only during its run takes its values just inside the run's ends (it is not drawn at them).
   const valeurDe = (t: number) => {
     if ((piste.boucle || piste.pendantSeulement) && t === piste.fin) return piste.valeur(t - 1e-6);
     if (piste.pendantSeulement && t === piste.debut) return piste.valeur(t + 1e-6);
+    // At a jump the later keyframe takes the value just past it.
+    if (piste.ruptures?.includes(t)) return piste.valeur(t + 1e-6);
     return piste.valeur(t);
   };
   const v = temps.map(valeurDe);
+  const rupture = new Set((piste.ruptures ?? []).flatMap((r) => [r - SAUT, r]));
   const gardes = [0];
   let i = 0;
   while (i < temps.length - 1) {
     let j = i + 1;
-    for (let k = j + 1; k < temps.length; k++) {
+    for (let k = j + 1; k < temps.length && !rupture.has(temps[j]); k++) {
       let ok = true;
       for (let x = i + 1; x < k && ok; x++) {
         const u = (temps[x] - temps[i]) / (temps[k] - temps[i]);
@@ -141,6 +152,53 @@ export function pointsCles(piste: Piste): [number, number][] {
     i = j;
   }
   return gardes.map((g) => [temps[g], v[g]]);
+}
+
+/**
+ * One drawing of a water ring, scaled (on the compositor) through its share of the ring's run.
+ * A scaled ring scales its stroke too, while the screen's stroke thins as the ring widens (with a
+ * floor in px): so each ring is drawn by a few copies in turn, each at sizes close to its own,
+ * where scaling keeps the stroke within a hair of the screen's. In units of the mark height d.
+ */
+export interface CopieOnde {
+  /** Its share of the ring's phase. */
+  qDebut: number;
+  qFin: number;
+  /** Radius and stroke (before the px floor) it is drawn at, unscaled. */
+  rayon: number;
+  epaisseur: number;
+}
+
+/** Largest share a copy's scale (stroke floor) and its stroke-to-radius ratio may stray from the screen's. */
+const ECART_ECHELLE = 0.025;
+const ECART_TRAIT = 0.03;
+
+export function copiesOnde(p: Proportions = proportions()): CopieOnde[] {
+  const dMax = p.logoMax * p.marqueSurLogo;
+  // Below this stroke (× d) the px floor holds at every size the page can take.
+  const traitPlancher = EPAISSEUR_MIN_ONDE / dMax;
+  const a = (q: number) => anneauRelatif(Math.min(Math.max(q, 1e-9), 1 - 1e-9))!;
+  const k = (q: number) => a(q).epaisseur / a(q).rayon;
+  const copies: CopieOnde[] = [];
+  const pas = 0.0005;
+  let qa = 0;
+  while (qa < 1) {
+    let qb = qa;
+    // Stretch the copy while its scale and its stroke ratio both stay near the screen's.
+    while (qb < 1) {
+      const suivant = Math.min(1, qb + pas);
+      const okEchelle = a(suivant).rayon / a(qa).rayon <= (1 + ECART_ECHELLE) ** 2;
+      const finTrait = a(suivant).epaisseur >= traitPlancher ? suivant : qa;
+      const okTrait = finTrait === qa || k(qa) / k(finTrait) <= (1 + ECART_TRAIT) ** 2;
+      if (!(okEchelle && okTrait) && qb > qa) break;
+      qb = suivant;
+    }
+    const rayon = Math.sqrt(a(qa).rayon * a(qb).rayon);
+    const bout = a(qb).epaisseur >= traitPlancher ? qb : a(qa).epaisseur >= traitPlancher ? qa : qa;
+    copies.push({ qDebut: qa, qFin: qb, rayon, epaisseur: rayon * Math.sqrt(k(qa) * k(bout)) });
+    qa = qb;
+  }
+  return copies;
 }
 
 function pistes(p: Proportions): Piste[] {
@@ -171,33 +229,33 @@ function pistes(p: Proportions): Piste[] {
       css: (v) => `translate:${n(v * p.ecartSurMarque * 100, 3)}% 0`,
       tolerance: 0.001,
     },
-    ...PHASES.ondes.flatMap(([debut, fin], i): Piste[] => {
-      const anneau = (t: number) => anneauRelatif(seg(t, debut, fin));
-      const base = { debut, fin, pendantSeulement: true };
-      return [
-        {
-          ...base,
-          nom: `onde${i}-rayon`,
-          valeur: (t) => anneau(t)?.rayon ?? 0,
-          css: (v) => `r:calc(var(--d)*${n(v)})`,
-          tolerance: 0.001,
-        },
-        {
-          ...base,
-          nom: `onde${i}-trait`,
-          valeur: (t) => anneau(t)?.epaisseur ?? 0,
-          css: (v) => `stroke-width:max(${EPAISSEUR_MIN_ONDE}px,calc(var(--d)*${n(v, 5)}))`,
-          tolerance: 0.0001,
-        },
-        {
-          ...base,
-          nom: `onde${i}-opacite`,
-          valeur: (t) => anneau(t)?.opacite ?? 0,
-          css: (v) => `stroke-opacity:${n(v)}`,
-          tolerance: 0.002,
-        },
-      ];
-    }),
+    ...PHASES.ondes.flatMap(([debut, fin], i): Piste[] =>
+      copiesOnde(p).flatMap((c, j): Piste[] => {
+        const q = (t: number) => seg(t, debut, fin);
+        const dedans = (t: number) => q(t) >= c.qDebut && q(t) < c.qFin;
+        const t0 = debut + c.qDebut * (fin - debut);
+        const t1 = debut + c.qFin * (fin - debut);
+        const base = { debut, fin, pendantSeulement: true, ruptures: [t0, t1].filter((t) => t > debut && t < fin) };
+        return [
+          {
+            ...base,
+            nom: `onde${i}-${j}-echelle`,
+            // Outside its share it holds the nearest end's scale, unseen.
+            valeur: (t) =>
+              (anneauRelatif(Math.min(Math.max(q(t), c.qDebut + 1e-9), c.qFin - 1e-9))?.rayon ?? c.rayon) / c.rayon,
+            css: (v) => `scale:${n(v, 5)}`,
+            tolerance: 0.0005,
+          },
+          {
+            ...base,
+            nom: `onde${i}-${j}-opacite`,
+            valeur: (t) => (dedans(t) ? (anneauRelatif(q(t))?.opacite ?? 0) : 0),
+            css: (v) => `opacity:${n(v)}`,
+            tolerance: 0.002,
+          },
+        ];
+      }),
+    ),
     {
       nom: 'mot-opacite',
       debut: PHASES.mot[0],
@@ -211,7 +269,8 @@ function pistes(p: Proportions): Piste[] {
       debut: PHASES.mot[0],
       fin: PHASES.mot[1],
       valeur: (t) => e(t).mot,
-      css: (v) => `clip-path:inset(-20% ${n((1 - v) * 100, 3)}% -20% 0)`,
+      // A cover the page's colour slides off the word, rightwards, inside the word's own box.
+      css: (v) => `translate:${n(v * 100, 3)}% 0`,
       tolerance: 0.001,
     },
     {
@@ -255,7 +314,7 @@ function pistes(p: Proportions): Piste[] {
 function keyframes(piste: Piste): string {
   const duree = piste.fin - piste.debut;
   const pas = pointsCles(piste)
-    .map(([t, v]) => `${n(((t - piste.debut) / duree) * 100, 3)}%{${piste.css(v)}}`)
+    .map(([t, v]) => `${n(((t - piste.debut) / duree) * 100, 5)}%{${piste.css(v)}}`)
     .join('');
   return `@keyframes o-${piste.nom}{${pas}}`;
 }
@@ -291,12 +350,15 @@ const echapper = (s: string) =>
 export function pageOuverture({ mot }: OptionsPage): PageOuverture {
   const p = proportions();
   const toutes = pistes(p);
+  const copies = copiesOnde(p);
   const de = (prefixe: string) => toutes.filter((x) => x.nom.startsWith(prefixe));
   const elements: [string, Piste[]][] = [
     ['.o-marque', de('marque-')],
-    ['.o-onde0', de('onde0-')],
-    ['.o-onde1', de('onde1-')],
-    ['.o-mot', de('mot-')],
+    ...PHASES.ondes.flatMap((_, i) =>
+      copies.map((_c, j): [string, Piste[]] => [`.o-onde${i}-${j}`, de(`onde${i}-${j}-`)]),
+    ),
+    ['.o-mot', de('mot-opacite')],
+    ['.o-voile', de('mot-devoile')],
     ['.o-slogan', de('slogan-')],
     ['.o-piste', de('chargement-opacite')],
     ['.o-segment', de('chargement-segment')],
@@ -317,10 +379,24 @@ export function pageOuverture({ mot }: OptionsPage): PageOuverture {
     `.o-colonne{display:flex;flex-direction:column;align-items:center;translate:0 calc(-${n(p.remonteeSurHauteur * 100)}dvh)}`,
     `.o-logo{position:relative;flex:none;width:var(--c);height:var(--d);margin-bottom:calc(var(--d)*${n(as, 6)} + ${n(bs)}px)}`,
     `.o-mot{position:absolute;top:0;left:calc(var(--d)*${n(p.gaucheMotSurMarque, 6)});width:calc(var(--d)*${n(p.motSurMarque, 6)});`,
-    `height:var(--d);display:block;opacity:0;clip-path:inset(-20% 100% -20% 0)}`,
+    `height:var(--d);display:block;opacity:0}`,
+    // The word's box (a hair taller for its antialiasing), clipping the cover that slides off it.
+    `.o-fenetre{position:absolute;top:-2px;left:calc(var(--d)*${n(p.gaucheMotSurMarque, 6)});width:calc(var(--d)*${n(p.motSurMarque, 6)});`,
+    `height:calc(var(--d) + 4px);overflow:hidden}`,
+    `.o-voile{position:absolute;inset:0;background:${palette.blanc}}`,
     `.o-marque{position:absolute;left:0;top:0;width:calc(var(--d)*${n(p.largeurSurHauteur, 6)});height:var(--d);opacity:0}`,
     `.o-marque svg{position:absolute;left:0;top:0;width:100%;height:100%;display:block;overflow:visible}`,
-    `.o-onde{fill:none;stroke:${palette.cyan};stroke-opacity:0;r:0}`,
+    // Each ring copy: a circle of radius --r (centre of its stroke) and stroke --w around the mark's centre.
+    `.o-ondes{position:absolute;left:50%;top:50%;width:0;height:0}`,
+    `.o-onde{position:absolute;width:calc(2*var(--r) + var(--w));height:calc(2*var(--r) + var(--w));`,
+    `left:calc(-1*var(--r) - var(--w)/2);top:calc(-1*var(--r) - var(--w)/2);border:var(--w) solid ${palette.cyan};border-radius:50%;opacity:0}`,
+    copies
+      .map(
+        (c, j) =>
+          PHASES.ondes.map((_, i) => `.o-onde${i}-${j}`).join(',') +
+          `{--r:calc(var(--d)*${n(c.rayon, 6)});--w:max(${EPAISSEUR_MIN_ONDE}px,calc(var(--d)*${n(c.epaisseur, 6)}))}`,
+      )
+      .join(''),
     `.o-slogan{flex:none;display:flex;justify-content:center;width:var(--c);height:calc(var(--s)*${n(INTERLIGNE_SLOGAN)});`,
     `margin-bottom:calc(var(--d)*${n(ac, 6)} + ${n(bc)}px);opacity:0}`,
     `.o-texte{flex:none;white-space:pre;font:700 var(--s)/calc(var(--s)*${n(INTERLIGNE_SLOGAN)}) ${POLICE_SYSTEME};`,
@@ -344,8 +420,11 @@ export function pageOuverture({ mot }: OptionsPage): PageOuverture {
     `<div class="o-colonne" aria-hidden="true">` +
     `<div class="o-logo">` +
     `<img class="o-mot" src="${echapper(mot)}" alt="" decoding="sync" />` +
+    `<div class="o-fenetre"><div class="o-voile"></div></div>` +
     `<div class="o-marque">` +
-    `<svg class="o-ondes"><circle class="o-onde o-onde0" cx="50%" cy="50%" /><circle class="o-onde o-onde1" cx="50%" cy="50%" /></svg>` +
+    `<div class="o-ondes">` +
+    PHASES.ondes.map((_, i) => copies.map((_c, j) => `<div class="o-onde o-onde${i}-${j}"></div>`).join('')).join('') +
+    `</div>` +
     `<svg viewBox="0 0 ${FormeO.largeur} ${FormeO.hauteur}"><path d="${FormeO.chemin(FormeO.hauteur)}" fill="${palette.bleu}" /></svg>` +
     `</div></div>` +
     `<div class="o-slogan"><span class="o-texte">${echapper(SLOGAN.avant)}<span class="o-point">${SLOGAN.point}</span>${echapper(SLOGAN.apres)}</span></div>` +
