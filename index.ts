@@ -1,5 +1,39 @@
-// Entry of the Expo bundle (phone and browser).
-import { registerRootComponent } from 'expo';
-import Application from './src/main';
+// Entry of the Expo bundle (phone and browser). In the browser the app's modules are run in
+// a few turns of the event loop, heaviest subtrees first, and its first render is time-sliced,
+// so that the page's opening keeps its frames while the app's code starts. The phone starts
+// in one go, as it always has.
+import type { ComponentType } from 'react';
 
-registerRootComponent(Application);
+/* eslint-disable @typescript-eslint/no-require-imports -- imports are hoisted: only `require` defers a module's run */
+type Expo = typeof import('expo');
+type React = typeof import('react');
+type Racine = { default: ComponentType };
+
+if (process.env.EXPO_OS === 'web') {
+  // Each step runs the factories of one subtree (Metro runs a module on its first require).
+  const etapes: (() => unknown)[] = [
+    () => require('react-dom/client'),
+    () => require('react-native'),
+    () => require('expo'),
+    () => [require('@react-navigation/native'), require('@react-navigation/native-stack')],
+    () => [require('react-native-gesture-handler'), require('react-native-safe-area-context')],
+    () => require('./src/boutique'),
+    () => require('./src/coque'),
+    () => require('./src/main'),
+    () => {
+      const { startTransition } = require('react') as React;
+      const { registerRootComponent } = require('expo') as Expo;
+      const Application = (require('./src/main') as Racine).default;
+      // A transition's render yields to the browser every few milliseconds.
+      startTransition(() => registerRootComponent(Application));
+    },
+  ];
+  const suivante = (i: number) => {
+    etapes[i]();
+    if (i + 1 < etapes.length) setTimeout(() => suivante(i + 1), 0);
+  };
+  suivante(0);
+} else {
+  const { registerRootComponent } = require('expo') as Expo;
+  registerRootComponent((require('./src/main') as Racine).default);
+}

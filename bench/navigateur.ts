@@ -337,10 +337,16 @@ async function ouverture(navigateur: Browser, adresse: string): Promise<Mesures>
         .map(([debut, d]) => `${Math.round(d)}@+${Math.round(debut - r.ouvertureVue)}`);
       console.log(`  ${quand}: opening ${Math.round(r.ouvertureFin - r.ouvertureVue)} ms; tasks ${taches.join(' ')}`);
     }
+    // Split at the app's take-over of the page's opening: the app's code starting, then its screens.
+    const relais = r.ouvertureApp >= 0 ? r.ouvertureApp : r.ouvertureVue;
+    const demarrage = dansFenetre(r, r.ouvertureVue, relais);
+    const ecrans = dansFenetre(r, relais, r.ouvertureFin);
     await page.waitForTimeout(1500);
     return {
       tacheAvant: avant.tacheMax,
       vue: r.ouvertureVue,
+      tacheAvantRelais: demarrage.tacheMax,
+      tacheApresRelais: ecrans.tacheMax,
       tacheMax: f.tacheMax,
       tachesTotal: f.tachesTotal,
       pireImage: f.pireImage,
@@ -527,6 +533,8 @@ async function principal(): Promise<void> {
         imprimer(`Opening screen, ${produits} products`, series, [
           ['premier.tacheAvant', 'first start: longest task before it shows', 'ms'],
           ['premier.vue', 'first start: opening shown', 'ms'],
+          ['premier.tacheAvantRelais', 'first start: longest task, shown to app take-over', 'ms'],
+          ['premier.tacheApresRelais', 'first start: longest task, take-over to end', 'ms'],
           ['premier.tacheMax', 'first start: longest task while it plays', 'ms'],
           ['premier.tachesTotal', 'first start: long tasks, total', 'ms'],
           ['premier.pireImage', 'first start: worst frame gap', 'ms'],
@@ -534,6 +542,8 @@ async function principal(): Promise<void> {
           ['premier.tas', 'first start: heap after GC', 'mo'],
           ['second.tacheAvant', 'catalogue saved: longest task before it shows', 'ms'],
           ['second.vue', 'catalogue saved: opening shown', 'ms'],
+          ['second.tacheAvantRelais', 'catalogue saved: longest task, shown to take-over', 'ms'],
+          ['second.tacheApresRelais', 'catalogue saved: longest task, take-over to end', 'ms'],
           ['second.tacheMax', 'catalogue saved: longest task while it plays', 'ms'],
           ['second.tachesTotal', 'catalogue saved: long tasks, total', 'ms'],
           ['second.pireImage', 'catalogue saved: worst frame gap', 'ms'],
