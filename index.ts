@@ -49,9 +49,11 @@ if (process.env.EXPO_OS === 'web') {
       startTransition(() => registerRootComponent(Application));
     },
   ];
+  // A message turn: chained zero-delay timers would be held 4 ms each after the first few.
+  const { prochainTour } = require('./src/tranches') as typeof import('./src/tranches');
   const suivante = (i: number) => {
     etapes[i]();
-    if (i + 1 < etapes.length) setTimeout(() => suivante(i + 1), 0);
+    if (i + 1 < etapes.length) void prochainTour().then(() => suivante(i + 1));
   };
   suivante(0);
 } else {
