@@ -56,6 +56,31 @@ function introuvable(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 }
 
+type Deplacable = FileSystemFileHandle & {
+  move?: (dossier: FileSystemDirectoryHandle, nom: string) => Promise<void>;
+};
+
+/**
+ * Moves the file "de" over "vers" with the handle's own move, when the browser has one;
+ * false when it has none or refuses (an older one will not replace an existing file), so
+ * that the caller copies instead. A missing source raises, as the copy would.
+ */
+async function deplacer(de: string, vers: string): Promise<boolean> {
+  const source = morceaux(de);
+  const cible = morceaux(vers);
+  const poignee = (await dansDossier(source.slice(0, -1), false, (d) =>
+    d.getFileHandle(source[source.length - 1]),
+  )) as Deplacable;
+  if (typeof poignee.move !== 'function') return false;
+  try {
+    const dossier = await dossierDe(cible.slice(0, -1), true);
+    await poignee.move(dossier, cible[cible.length - 1]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function fichiersNavigateur(): SystemeFichiers {
   return {
     async lire(chemin) {
@@ -81,8 +106,12 @@ export function fichiersNavigateur(): SystemeFichiers {
       });
     },
     async renommer(de, vers) {
-      // OPFS has no portable rename over an existing file: copy, then remove the source.
-      // The source stays whole until the copy is committed, so nothing is lost midway.
+      // Where the browser moves a file over another in one step (Chromium does), that is
+      // one call instead of a read, a write and a removal (a dozen round trips to the
+      // storage process for each photo saved).
+      if (await deplacer(de, vers)) return;
+      // Otherwise copy, then remove the source. The source stays whole until the copy is
+      // committed, so nothing is lost midway.
       const contenu = await this.lire(de);
       if (!contenu) throw new Error(`introuvable : ${de}`);
       await this.ecrire(vers, contenu);

@@ -211,12 +211,12 @@ function urlObjet(blob: Blob): string {
 function preparerUrl(blob: Blob): void {
   if (urlsObjet.has(blob)) return;
   urlObjet(blob);
-  setTimeout(() => {
+  apres(ATTENTE_ADOPTION_MS, () => {
     const entree = urlsObjet.get(blob);
     if (!entree || entree.adoptee || entree.n > 0) return;
     URL.revokeObjectURL(entree.url);
     urlsObjet.delete(blob);
-  }, ATTENTE_ADOPTION_MS);
+  });
 }
 
 /** Holds a blob's address for a photo showing it; gives it, and what lets it go. */
@@ -229,13 +229,59 @@ function tenirUrl(blob: Blob): { url: string; lacher: () => void } {
     url,
     lacher: () => {
       entree.n -= 1;
-      setTimeout(() => {
+      apres(0, () => {
         if (entree.n > 0 || urlsObjet.get(blob) !== entree) return;
         URL.revokeObjectURL(entree.url);
         urlsObjet.delete(blob);
-      }, 0);
+      });
     },
   };
+}
+
+// ---- Shared timers ------------------------------------------------------------------
+// A grid scrolled fast mounts and drops a dozen photos a frame: one timer each would be a
+// dozen tasks queued ahead of the next frame. Every photo's delayed step shares one timer,
+// and the steps due together run in one task.
+
+interface Echeance {
+  quand: number;
+  f: () => void;
+  annulee: boolean;
+}
+
+/** Steps slightly later than their time run with the ones due now, rather than in a task of their own. */
+const REGROUPEMENT_MS = 16;
+let echeances: Echeance[] = [];
+let minuterieCommune: ReturnType<typeof setTimeout> | undefined;
+let prochaineEcheance = Infinity;
+
+/** Runs `f` after `ms` (sharing one timer with the other photos); gives what cancels it. */
+function apres(ms: number, f: () => void): () => void {
+  const e: Echeance = { quand: Date.now() + ms, f, annulee: false };
+  echeances.push(e);
+  armer(e.quand);
+  return () => {
+    e.annulee = true;
+  };
+}
+
+function armer(quand: number): void {
+  if (minuterieCommune !== undefined && prochaineEcheance <= quand) return;
+  clearTimeout(minuterieCommune);
+  prochaineEcheance = quand;
+  minuterieCommune = setTimeout(echoir, Math.max(0, quand - Date.now()));
+}
+
+function echoir(): void {
+  minuterieCommune = undefined;
+  prochaineEcheance = Infinity;
+  const limite = Date.now() + REGROUPEMENT_MS;
+  const dues = echeances.filter((e) => e.quand <= limite);
+  echeances = echeances.filter((e) => e.quand > limite && !e.annulee);
+  for (const e of dues) if (!e.annulee) e.f();
+  let suivante = Infinity;
+  for (const e of echeances) suivante = Math.min(suivante, e.quand);
+  if (suivante !== Infinity) armer(suivante);
 }
 
 function useUri(source: Gardee | undefined): string | undefined {
@@ -454,7 +500,7 @@ export function PhotoNavigateur({
     let actif = true;
     let image: HTMLImageElement | undefined;
     let lacher: (() => void) | undefined;
-    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    let finFondu: (() => void) | undefined;
     const montrer = (source: Gardee, fondu: boolean) => {
       let uri: string;
       if ('blob' in source) {
@@ -479,9 +525,9 @@ export function PhotoNavigateur({
         }
         img.style.transition = `opacity ${DUREE_FONDU_MS}ms cubic-bezier(0, 0, 0.58, 1)`;
         img.style.opacity = '1';
-        minuterie = setTimeout(() => {
+        finFondu = apres(DUREE_FONDU_MS, () => {
           if (actif) el.dataset.entiere = '1';
-        }, DUREE_FONDU_MS);
+        });
       };
       img.onerror = () => {
         if (!actif) return;
@@ -503,12 +549,12 @@ export function PhotoNavigateur({
         new ImageSite(complete).charger().then(
           (lue) => {
             if (!actif) return;
-            annuler = quandLibre(() => {
+            annuler = apresLeCadre(() => {
               annuler = undefined;
               const source = sourceDe(lue);
               if ('blob' in source) preparerUrl(source.blob);
               montrer(source, true);
-            }, ATTENTE_MAX_POSE_MS);
+            });
           },
           () => undefined,
         );
@@ -517,7 +563,7 @@ export function PhotoNavigateur({
     return () => {
       actif = false;
       annuler?.();
-      clearTimeout(minuterie);
+      finFondu?.();
       image?.remove();
       delete el.dataset.entiere;
       lacher?.();
@@ -538,23 +584,81 @@ export function PhotoNavigateur({
   );
 }
 
-/** The longest a browser photo waits for an idle moment before being asked for, and put in. */
+/** The longest a browser photo waits for an idle moment before being asked for. */
 const ATTENTE_MAX_DEMANDE_MS = 400;
-const ATTENTE_MAX_POSE_MS = 200;
+
+interface Attente {
+  f: () => void;
+  annulee: boolean;
+}
+
+// The photos waiting for an idle moment, asked for together in one idle callback.
+let demandes: Attente[] = [];
+let demandesProgrammees = false;
 
 /** Runs `f` when the page is idle (or after `max` ms at the latest); gives what cancels it. */
 function quandLibre(f: () => void, max: number): () => void {
-  const g = globalThis as {
-    requestIdleCallback?: (f: () => void, o: { timeout: number }) => number;
-    cancelIdleCallback?: (id: number) => void;
-  };
-  if (g.requestIdleCallback && g.cancelIdleCallback) {
-    const id = g.requestIdleCallback(f, { timeout: max });
-    return () => g.cancelIdleCallback!(id);
+  const a: Attente = { f, annulee: false };
+  demandes.push(a);
+  if (!demandesProgrammees) {
+    demandesProgrammees = true;
+    const g = globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number };
+    const tout = () => {
+      demandesProgrammees = false;
+      const lot = demandes;
+      demandes = [];
+      for (const d of lot) if (!d.annulee) d.f();
+    };
+    if (g.requestIdleCallback) g.requestIdleCallback(tout, { timeout: max });
+    else setTimeout(tout, 0);
   }
-  const id = setTimeout(f, 0);
-  return () => clearTimeout(id);
+  return () => {
+    a.annulee = true;
+  };
 }
+
+// Photos whose bytes came in, put in together once the next frame is drawn: the bytes of
+// several photos arrive between two frames, and each put in on its own was one more task
+// for that frame to wait behind.
+let poses: Attente[] = [];
+let posesProgrammees = false;
+
+/** Runs `f` in one task with the other photos ready, just after the next frame; gives what cancels it. */
+function apresLeCadre(f: () => void): () => void {
+  const a: Attente = { f, annulee: false };
+  poses.push(a);
+  if (!posesProgrammees) {
+    posesProgrammees = true;
+    const tout = () => {
+      posesProgrammees = false;
+      const lot = poses;
+      poses = [];
+      for (const p of lot) if (!p.annulee) p.f();
+    };
+    // A frame may not come (a hidden page): the timer then puts the photos in anyway.
+    let fait = false;
+    const une = () => {
+      if (fait) return;
+      fait = true;
+      tout();
+    };
+    const secours = setTimeout(une, ATTENTE_MAX_POSE_MS);
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(secours);
+          une();
+        }, 0),
+      );
+    }
+  }
+  return () => {
+    a.annulee = true;
+  };
+}
+
+/** The longest photos that came in wait for a frame before being put in anyway. */
+const ATTENTE_MAX_POSE_MS = 200;
 
 let feuilleMise = false;
 
