@@ -283,6 +283,42 @@ describe('téléchargements et cache disque', () => {
         expect(compte.n).toBe(1);
       });
 
+      test('la liste du dossier évite de chercher sur disque une photo qui n’y est pas, sans perdre celles d’un autre onglet', async () => {
+        const base = plateforme().fichiers;
+        const lus: string[] = [];
+        installerPlateforme({
+          fichiers: {
+            ...base,
+            lire(chemin) {
+              lus.push(path.basename(chemin));
+              return base.lire(chemin);
+            },
+          },
+        });
+        const compte = compterTelechargements();
+        await elaguer(images);
+        const neuve = `${serveur.adresse}/images/p/liste-neuve.png`;
+        const lue = await lireImage(neuve, { differerEcriture: true });
+        expect(lus).toEqual([]);
+        await imagesEcrites();
+        // Written since: read from disk now, not fetched again.
+        expect(await lireImage(neuve, { differerEcriture: true })).toEqual({
+          octets: lue.octets,
+          fichier: path.join(images, empreinte(neuve)),
+        });
+        expect(compte.n).toBe(1);
+        // Saved by another tab after the listing, then the network goes: the disk still serves it.
+        const autre = `${serveur.adresse}/images/p/autre-onglet.png`;
+        await fs.writeFile(path.join(images, empreinte(autre)), lue.octets);
+        installerPlateforme({ http: sansReseau });
+        expect((await lireImage(autre, { differerEcriture: true })).octets).toEqual(lue.octets);
+        // Emptied: the list forgets the photos, which are fetched again.
+        await viderCache();
+        lus.length = 0;
+        await expect(lireImage(neuve, { differerEcriture: true })).rejects.toThrow('réseau coupé');
+        expect(lus).toEqual([empreinte(neuve)]);
+      });
+
       test('viderCache abandonne les écritures en attente', async () => {
         await lireImage(`${serveur.adresse}/images/p/d1.png`, { differerEcriture: true });
         await lireImage(`${serveur.adresse}/images/p/d2.png`, { differerEcriture: true });

@@ -392,26 +392,63 @@ export async function imagesEcrites(): Promise<void> {
   while (ecrituresDifferees.size > 0 || ecritureEnCours) await ecrireSuivante();
 }
 
+// The names of the images folder's files, as listed at start-up and kept up to date by this
+// cache's own writes and deletions. In the browser, looking a photo up on disk is a round
+// trip to the storage process, for nothing on a first scroll; with the list, a photo known
+// not to be there goes straight to the network (and to the disk after all if that fails:
+// another tab may have saved it).
+let surDisque: { dossier: string; noms: Set<string> } | undefined;
+let ecritsPendantListe: Set<string> | undefined;
+
+function noterSurDisque(fichier: string, present: boolean): void {
+  const nom = fichier.slice(fichier.lastIndexOf('/') + 1);
+  if (present) ecritsPendantListe?.add(nom);
+  else ecritsPendantListe?.delete(nom);
+  if (!surDisque) return;
+  if (present) surDisque.noms.add(nom);
+  else surDisque.noms.delete(nom);
+}
+
+/** Whether the list tells for sure that the file is not on disk. */
+function absentSurDisque(dossier: string, fichier: string): boolean {
+  return surDisque?.dossier === dossier && !surDisque.noms.has(fichier.slice(fichier.lastIndexOf('/') + 1));
+}
+
+async function lireSurDisque(fichier: string): Promise<ImageLue | undefined> {
+  try {
+    const lu = await plateforme().fichiers.lire(fichier);
+    // No download is ever kept empty: an empty file is damage, fetched again and replaced.
+    if (lu !== undefined && lu.length > 0) return { octets: lu, fichier };
+  } catch {
+    // Unreadable: fetched again and written anew.
+  }
+  return undefined;
+}
+
 async function chargerImage(adresse: string, differer: boolean): Promise<ImageLue> {
   const f = plateforme().fichiers;
   const dossier = dossierImages;
   const fichier = dossier === undefined ? undefined : f.joindre(dossier, empreinte(adresse));
-  if (fichier !== undefined) {
-    try {
-      const lu = await f.lire(fichier);
-      // No download is ever kept empty: an empty file is damage, fetched again and replaced.
-      if (lu !== undefined && lu.length > 0) return { octets: lu, fichier };
-    } catch {
-      // Unreadable: fetched again and written anew.
-    }
+  // The list is only trusted for the deferred writes of the browser, where the look-up costs.
+  const sauterLecture = differer && dossier !== undefined && fichier !== undefined && absentSurDisque(dossier, fichier);
+  if (fichier !== undefined && !sauterLecture) {
+    const lue = await lireSurDisque(fichier);
+    if (lue) return lue;
   }
-  const reponse = await plateforme().http.ouvrir({
-    methode: 'GET',
-    adresse,
-    entetes: { 'user-agent': AGENT_UTILISATEUR },
-    suivreRedirections: true,
-    delais: { ...delaisImages },
-  });
+  let reponse: ReponseHttp;
+  try {
+    reponse = await plateforme().http.ouvrir({
+      methode: 'GET',
+      adresse,
+      entetes: { 'user-agent': AGENT_UTILISATEUR },
+      suivreRedirections: true,
+      delais: { ...delaisImages },
+    });
+  } catch (e) {
+    const lue = sauterLecture && fichier !== undefined ? await lireSurDisque(fichier) : undefined;
+    if (lue) return lue;
+    throw e;
+  }
   if (reponse.statut !== 200) {
     // Drained so the kept-alive connection can serve again, but not waited for.
     reponse.lireCorps().catch(() => undefined);
@@ -436,6 +473,7 @@ async function ecrireImage(fichier: string, contenu: Uint8Array): Promise<boolea
   try {
     await f.ecrire(provisoire, contenu);
     await f.renommer(provisoire, fichier);
+    noterSurDisque(fichier, true);
     return true;
   } catch {
     await f.supprimer(provisoire).catch(() => undefined);
@@ -470,7 +508,10 @@ export async function viderCache(): Promise<void> {
     await enCours;
     try {
       for (const e of await f.lister(dossier)) {
-        if (!e.dossier) await f.supprimer(f.joindre(dossier, e.nom));
+        if (!e.dossier) {
+          await f.supprimer(f.joindre(dossier, e.nom));
+          noterSurDisque(e.nom, false);
+        }
       }
     } catch {
       // What was deleted stays deleted.
@@ -488,13 +529,23 @@ export async function viderCache(): Promise<void> {
 export async function elaguer(dossier: string): Promise<void> {
   const f = plateforme().fichiers;
   try {
+    // The start-up listing doubles as the list of photos on disk, with those written while
+    // it was being made.
+    const ecritsEntreTemps = new Set<string>();
+    if (dossier === dossierImages) ecritsPendantListe = ecritsEntreTemps;
     const fichiers = (await f.lister(dossier)).filter((e) => !e.dossier);
+    if (ecritsPendantListe === ecritsEntreTemps) {
+      ecritsPendantListe = undefined;
+      if (dossier === dossierImages)
+        surDisque = { dossier, noms: new Set([...fichiers.map((e) => e.nom), ...ecritsEntreTemps]) };
+    }
     let total = fichiers.reduce((somme, e) => somme + e.taille, 0);
     if (total < SEUIL_ELAGAGE) return;
     fichiers.sort((a, b) => a.modifie - b.modifie);
     for (const e of fichiers) {
       if (total < CIBLE_ELAGAGE) return;
       await f.supprimer(f.joindre(dossier, e.nom));
+      noterSurDisque(e.nom, false);
       total -= e.taille;
     }
   } catch {

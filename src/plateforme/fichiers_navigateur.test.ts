@@ -61,13 +61,28 @@ class FauxDossier {
   }
 }
 
+/** Whether the stand-in's file handles can move themselves: not at all, yes, or refusing (an older browser). */
+let deplacement: 'absent' | 'oui' | 'refuse' = 'absent';
+
 class FauxFichier {
   readonly kind = 'file';
   contenu = new Uint8Array(0);
   constructor(
     readonly name: string,
     private readonly parent: FauxDossier,
-  ) {}
+  ) {
+    if (deplacement !== 'absent') (this as { move?: unknown }).move = this.deplacer.bind(this);
+  }
+
+  private async deplacer(dossier: FauxDossier, nom: string): Promise<void> {
+    journal.push(`déplacé ${this.name} → ${nom}`);
+    if (deplacement === 'refuse') throw erreur('InvalidModificationError');
+    if (this.parent.entrees.get(this.name) !== this) throw erreur('NotFoundError');
+    this.parent.entrees.delete(this.name);
+    const f = new FauxFichier(nom, dossier);
+    f.contenu = this.contenu;
+    dossier.entrees.set(nom, f);
+  }
 
   async getFile() {
     if (this.parent.retire) throw erreur('NotFoundError');
@@ -95,6 +110,7 @@ let fichiers: SystemeFichiers;
 
 beforeEach(() => {
   journal = [];
+  deplacement = 'absent';
   racine = new FauxDossier('', journal);
   Object.defineProperty(globalThis, 'navigator', {
     value: { storage: { getDirectory: async () => racine } },
@@ -156,4 +172,28 @@ test('un dossier d’abord absent puis créé est trouvé ensuite, même cherch�
   expect(await fichiers.lire('opfs:/olvane/donnees.json')).toBeUndefined();
   await fichiers.ecrire('opfs:/olvane/donnees.json', octets(7));
   expect(await fichiers.lire('opfs:/olvane/donnees.json')).toEqual(octets(7));
+});
+
+describe('renommer par-dessus un fichier existant', () => {
+  test.each([
+    ['sans déplacement natif', 'absent', []],
+    ['déplacement natif', 'oui', ['déplacé a.tmp → a']],
+    ['déplacement natif refusé : copie', 'refuse', ['déplacé a.tmp → a']],
+  ] as const)('%s : le nouveau contenu remplace l’ancien, la source disparaît', async (_, mode, attendu) => {
+    deplacement = mode;
+    await fichiers.ecrire('opfs:/olvane/images/a', octets(1, 1));
+    await fichiers.ecrire('opfs:/olvane/images/a.tmp', octets(2));
+    journal.length = 0;
+    await fichiers.renommer('opfs:/olvane/images/a.tmp', 'opfs:/olvane/images/a');
+    expect(journal).toEqual(attendu);
+    expect(await fichiers.lire('opfs:/olvane/images/a')).toEqual(octets(2));
+    expect(await fichiers.lire('opfs:/olvane/images/a.tmp')).toBeUndefined();
+  });
+
+  test('une source absente est une erreur, et la cible reste', async () => {
+    deplacement = 'oui';
+    await fichiers.ecrire('opfs:/olvane/images/a', octets(1));
+    await expect(fichiers.renommer('opfs:/olvane/images/x.tmp', 'opfs:/olvane/images/a')).rejects.toThrow();
+    expect(await fichiers.lire('opfs:/olvane/images/a')).toEqual(octets(1));
+  });
 });
