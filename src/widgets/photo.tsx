@@ -549,12 +549,12 @@ export function PhotoNavigateur({
         new ImageSite(complete).charger().then(
           (lue) => {
             if (!actif) return;
-            annuler = apresLeCadre(() => {
+            annuler = quandLibre(() => {
               annuler = undefined;
               const source = sourceDe(lue);
               if ('blob' in source) preparerUrl(source.blob);
               montrer(source, true);
-            });
+            }, ATTENTE_MAX_POSE_MS);
           },
           () => undefined,
         );
@@ -587,78 +587,64 @@ export function PhotoNavigateur({
 /** The longest a browser photo waits for an idle moment before being asked for. */
 const ATTENTE_MAX_DEMANDE_MS = 400;
 
+/** The longest a browser photo waits for an idle moment before being put in. */
+const ATTENTE_MAX_POSE_MS = 200;
+
 interface Attente {
   f: () => void;
+  /** When it runs at the latest, idle moment or not. */
+  echeance: number;
   annulee: boolean;
 }
 
-// The photos waiting for an idle moment, asked for together in one idle callback.
-let demandes: Attente[] = [];
-let demandesProgrammees = false;
+type Inactif = (f: (d: { timeRemaining(): number }) => void, o: { timeout: number }) => number;
+
+// Every photo waiting for an idle moment, in one queue served by one idle callback at a
+// time: each idle moment runs as many as it has room for, and those overdue together, so
+// a dozen tiles mounting in a frame no longer queue a dozen callbacks of their own.
+const enAttente: Attente[] = [];
+let attenteProgrammee = false;
 
 /** Runs `f` when the page is idle (or after `max` ms at the latest); gives what cancels it. */
 function quandLibre(f: () => void, max: number): () => void {
-  const a: Attente = { f, annulee: false };
-  demandes.push(a);
-  if (!demandesProgrammees) {
-    demandesProgrammees = true;
-    const g = globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number };
-    const tout = () => {
-      demandesProgrammees = false;
-      const lot = demandes;
-      demandes = [];
-      for (const d of lot) if (!d.annulee) d.f();
-    };
-    if (g.requestIdleCallback) g.requestIdleCallback(tout, { timeout: max });
-    else setTimeout(tout, 0);
-  }
+  const a: Attente = { f, echeance: performance.now() + max, annulee: false };
+  enAttente.push(a);
+  programmerAttente();
   return () => {
     a.annulee = true;
   };
 }
 
-// Photos whose bytes came in, put in together once the next frame is drawn: the bytes of
-// several photos arrive between two frames, and each put in on its own was one more task
-// for that frame to wait behind.
-let poses: Attente[] = [];
-let posesProgrammees = false;
+function programmerAttente(): void {
+  while (enAttente.length > 0 && enAttente[0].annulee) enAttente.shift();
+  if (attenteProgrammee || enAttente.length === 0) return;
+  attenteProgrammee = true;
+  const premiere = Math.min(...enAttente.map((a) => a.echeance));
+  // At least 1: an idle callback's time-out of 0 means none at all.
+  const delai = Math.max(1, premiere - performance.now());
+  const inactif = (globalThis as { requestIdleCallback?: Inactif }).requestIdleCallback;
+  if (inactif) inactif(servirAttente, { timeout: delai });
+  else setTimeout(() => servirAttente({ timeRemaining: () => 0 }), 0);
+}
 
-/** Runs `f` in one task with the other photos ready, just after the next frame; gives what cancels it. */
-function apresLeCadre(f: () => void): () => void {
-  const a: Attente = { f, annulee: false };
-  poses.push(a);
-  if (!posesProgrammees) {
-    posesProgrammees = true;
-    const tout = () => {
-      posesProgrammees = false;
-      const lot = poses;
-      poses = [];
-      for (const p of lot) if (!p.annulee) p.f();
-    };
-    // A frame may not come (a hidden page): the timer then puts the photos in anyway.
-    let fait = false;
-    const une = () => {
-      if (fait) return;
-      fait = true;
-      tout();
-    };
-    const secours = setTimeout(une, ATTENTE_MAX_POSE_MS);
-    if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          clearTimeout(secours);
-          une();
-        }, 0),
-      );
+function servirAttente(moment: { timeRemaining(): number }): void {
+  attenteProgrammee = false;
+  const maintenant = performance.now();
+  let servies = 0;
+  for (let i = 0; i < enAttente.length;) {
+    const a = enAttente[i];
+    // Overdue ones run now whatever the room left; the others while the moment lasts.
+    if (!a.annulee && a.echeance > maintenant && servies > 0 && moment.timeRemaining() <= 1) {
+      i++;
+      continue;
     }
+    enAttente.splice(i, 1);
+    if (a.annulee) continue;
+    servies++;
+    a.f();
   }
-  return () => {
-    a.annulee = true;
-  };
+  programmerAttente();
 }
-
-/** The longest photos that came in wait for a frame before being put in anyway. */
-const ATTENTE_MAX_POSE_MS = 200;
 
 let feuilleMise = false;
 
