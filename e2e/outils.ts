@@ -168,7 +168,7 @@ export async function verifierAccessibilite(
 }
 
 /**
- * Until the page's DOM has not changed for 200 ms (at most 1.5 s). Given as text: the test
+ * Until the page's DOM has not changed for 200 ms and no finite animation runs (at most 1.5 s). Given as text: the test
  * runner's transform would wrap named functions in a helper the page does not have.
  */
 function attendreCalme(page: Page): Promise<void> {
@@ -179,15 +179,31 @@ function attendreCalme(page: Page): Promise<void> {
       clearTimeout(minuterie);
       minuterie = setTimeout(fin, 200);
     });
+    // A CSS fade changes no DOM, so the running animations are waited for too (the endless
+    // ones, a spinner or a shimmer, never end and are left out).
+    function enCours() {
+      return document.getAnimations().some((a) => {
+        const t = a.effect && a.effect.getComputedTiming();
+        return a.playState === 'running' && t && Number.isFinite(t.endTime);
+      });
+    }
     function fin() {
+      if (enCours() && !depasse) {
+        minuterie = setTimeout(fin, 50);
+        return;
+      }
       observateur.disconnect();
       clearTimeout(minuterie);
       clearTimeout(limite);
       resolve();
     }
+    let depasse = false;
     observateur.observe(document.body, { subtree: true, attributes: true, childList: true, characterData: true });
     minuterie = setTimeout(fin, 200);
-    limite = setTimeout(fin, 1500);
+    limite = setTimeout(() => {
+      depasse = true;
+      fin();
+    }, 1500);
   })`);
 }
 
