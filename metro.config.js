@@ -1,10 +1,20 @@
 // Metro, as Expo sets it up; in a production browser build, '@expo/vector-icons' is a
 // module of our own holding the one icon family the app uses, cut to the glyphs its
 // sources name (scripts/glyphes.js), so the bundle carries no unused icon maps.
+// In the browser, the animation engine of the phone's photo zoom is left out: only the
+// phone's zoom uses it, and the gesture library, which probes for it at start-up, runs
+// without it (an empty module reads to it as absent).
 const { getDefaultConfig } = require('expo/metro-config');
 const { ecrireModuleIcones } = require('./scripts/glyphes.js');
 
 const config = getDefaultConfig(__dirname);
+
+const SANS_NAVIGATEUR = new Set(['react-native-reanimated', 'react-native-worklets']);
+const resolutionExpo = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (contexte, nom, plateforme) => {
+  if (plateforme === 'web' && SANS_NAVIGATEUR.has(nom)) return { type: 'empty' };
+  return (resolutionExpo ?? contexte.resolveRequest)(contexte, nom, plateforme);
+};
 
 if (process.env.NODE_ENV === 'production') {
   const icones = ecrireModuleIcones();

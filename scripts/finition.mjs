@@ -2,8 +2,9 @@
 // down to the glyphs the app uses (WOFF2, under a new hashed name, asked for early by the
 // page), the bundles that name it renamed after their new content, the opening drawn
 // into the page itself so that it shows before the app's code has come (markup and
-// animations made from the app's own timeline), and a gzip and a brotli copy of every
-// text file, so that the server sends them compressed without compressing at each request.
+// animations made from the app's own timeline), the bundle cut into pieces that run in
+// tasks of their own (scripts/decoupage.js), and a gzip and a brotli copy of every text
+// file, so that the server sends them compressed without compressing at each request.
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { promises as fs } from 'node:fs';
@@ -13,6 +14,10 @@ import { constants as zc, brotliCompressSync, gzipSync } from 'node:zlib';
 
 const require = createRequire(import.meta.url);
 const { carteGlyphes, glyphesUtilises } = require('./glyphes.js');
+const { decouperPaquet, paquetsDeLaPage, placerPieces } = require('./decoupage.js');
+
+/** About the size of a piece of the bundle: each is compiled, and later cached, in one task. */
+const TAILLE_PIECE = 150_000;
 
 const empreinte = (octets) => createHash('sha256').update(octets).digest('hex').slice(0, 32);
 const COMPRESSIBLES = /\.(js|mjs|html|css|json|svg|ico|map|txt)$/;
@@ -61,6 +66,33 @@ async function renommerPaquets(dossier, tous, avant, apres) {
   return renommes;
 }
 
+/**
+ * Cuts each bundle the page runs into pieces, written under names of their own content;
+ * gives, for each bundle address, the addresses of its pieces (a bundle left whole is
+ * left out).
+ */
+async function couperPaquets(dossier, tous) {
+  const pieces = new Map();
+  for (const page of tous.filter((x) => x.endsWith('.html'))) {
+    for (const adresse of paquetsDeLaPage(await fs.readFile(page, 'utf8'))) {
+      if (pieces.has(adresse)) continue;
+      const f = path.join(dossier, ...adresse.split('/').filter(Boolean));
+      const morceaux = decouperPaquet(await fs.readFile(f, 'utf8'), TAILLE_PIECE);
+      if (morceaux.length < 2) continue;
+      const base = path.basename(f).replace(/-[0-9a-f]{16,}\.js$/, '');
+      const adresses = [];
+      for (const [k, m] of morceaux.entries()) {
+        const cible = path.join(path.dirname(f), `${base}-${k}-${empreinte(m)}.js`);
+        await fs.writeFile(cible, m);
+        adresses.push(web(dossier, cible));
+      }
+      await fs.rm(f);
+      pieces.set(adresse, adresses);
+    }
+  }
+  return pieces;
+}
+
 /** A TypeScript module of the app: as is when run under tsx (the benches), through tsx's loader otherwise. */
 async function importerTs(chemin) {
   try {
@@ -91,11 +123,19 @@ export function placerOuverture(texte, { tete, corps }) {
   return texte.replace(MARQUES.tete, () => tete).replace(MARQUES.corps, () => corps);
 }
 
-/** The page names the renamed bundles, asks for the font with them rather than after them, and draws the opening. */
-async function reecrirePages(tous, renommes, police, page) {
+/**
+ * The page names the renamed bundles, runs their pieces, asks for the font with them rather
+ * than after them, and draws the opening.
+ */
+async function reecrirePages(dossier, tous, renommes, police, page) {
   for (const f of tous.filter((x) => x.endsWith('.html'))) {
     let texte = await fs.readFile(f, 'utf8');
     for (const [a, b] of renommes) texte = texte.split(a).join(b);
+    await fs.writeFile(f, texte);
+  }
+  const pieces = await couperPaquets(dossier, tous);
+  for (const f of tous.filter((x) => x.endsWith('.html'))) {
+    let texte = placerPieces(await fs.readFile(f, 'utf8'), pieces);
     if (path.basename(f) === 'index.html') texte = placerOuverture(texte, page);
     if (!texte.includes(police)) {
       texte = texte.replace(
@@ -139,7 +179,7 @@ export async function finirConstruction(dossier) {
   tous = await fichiers(dossier);
   const renommes = await renommerPaquets(dossier, tous, police.avant, police.apres);
   tous = await fichiers(dossier);
-  await reecrirePages(tous, renommes, police.apres, await ouverture(dossier, tous));
+  await reecrirePages(dossier, tous, renommes, police.apres, await ouverture(dossier, tous));
   const c = await compresser(await fichiers(dossier));
   return { police, compression: c };
 }
