@@ -13,9 +13,20 @@ if (process.env.EXPO_OS === 'web') {
   // Each step runs the factories of one subtree (Metro runs a module on its first require).
   const etapes: (() => unknown)[] = [
     () => require('react-dom/client'),
+    // The toolkit's index runs all its parts at once (over 250 ms on a slow phone): its
+    // heavier parts run first, on turns of their own (the same modules the index names).
+    () => require('react-native-web/dist/exports/createElement'),
+    () => require('react-native-web/dist/exports/Animated'),
+    () => [
+      require('react-native-web/dist/exports/TextInput'),
+      require('react-native-web/dist/exports/Pressable'),
+      require('react-native-web/dist/exports/Button'),
+      require('react-native-web/dist/exports/Modal'),
+    ],
     () => require('react-native'),
     () => require('expo'),
-    () => [require('@react-navigation/native'), require('@react-navigation/native-stack')],
+    () => require('@react-navigation/native'),
+    () => require('@react-navigation/native-stack'),
     () => require('react-native-gesture-handler'),
     () => [require('react-native-safe-area-context'), require('@react-navigation/bottom-tabs')],
     () => require('./src/boutique'),

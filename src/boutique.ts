@@ -1,7 +1,7 @@
 // The shop state: one change-notifying object for the whole app (catalogue and its
 // refresh, the lists kept on the device, the customer, announcements, visitor id,
 // presence), and the scope through which screens reach it.
-import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useEffect, useState, type ReactNode } from 'react';
 import { configuration, VERSION_APPLI } from './configuration';
 import {
   Annonce,
@@ -628,10 +628,18 @@ function useBoutiqueDuScope(): Boutique {
 
 function useBoutiqueAbonnee(): Boutique {
   const boutique = useBoutiqueDuScope();
-  useSyncExternalStore(
-    (rappel) => boutique.ecouter(rappel),
-    () => boutique.version,
-  );
+  // A state of the version seen, not an external store: the shop changes while React
+  // renders in slices (the catalogue read in pieces at start-up, replies arriving), and
+  // a store that changed under a sliced render makes React render the whole tree again
+  // at once, in one long task. A change between this render and the subscription is
+  // caught when subscribing.
+  const [, setVue] = useState(boutique.version);
+  useEffect(() => {
+    const suivre = () => setVue(boutique.version);
+    const fin = boutique.ecouter(suivre);
+    suivre();
+    return fin;
+  }, [boutique]);
   return boutique;
 }
 

@@ -1,17 +1,16 @@
 // Start-up and the app root: edge-to-edge bars, portrait lock, the one shop state started
 // without waiting, the root stack holding the shell, and push notifications started
 // without waiting.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { CommonActions, NavigationContainer, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { metriquesInitiales } from './plateforme/metriques';
 import { adresseDeLEtat, etatDeLAdresse, titresAttendus, type EtatAdresse } from './adresses';
 import { Boutique, BoutiqueScope } from './boutique';
 import { configuration } from './configuration';
@@ -23,6 +22,8 @@ import { HoteOffreNotifications } from './ecrans/notifications.offre';
 import { navigateurRacine, route } from './navigation';
 import { Poussees } from './poussees';
 import { HoteSnack } from './widgets/snack';
+import { usePolicesPretes } from './polices';
+import { ValeurNotifiante } from './valeur';
 
 const PileRacine = createNativeStackNavigator();
 
@@ -58,15 +59,12 @@ function demarrerPoussees(boutique: Boutique): void {
  * French, and the theme never changes while the app runs (so it has nothing to animate).
  */
 export function ApplicationOlvane({ boutique }: { boutique: Boutique }) {
-  // The icon font is asked for at once. On the phone it is in the app and comes within a
-  // frame, so the screens wait for it. In the browser it comes over the network, and each
-  // icon waits for it by itself (drawn empty, never as a box, until it is in): the opening
-  // screen, which has no icon, is drawn without waiting.
-  const [chargees] = useFonts(MaterialCommunityIcons.font);
-  const polices = chargees || Platform.OS === 'web';
-  // Snack messages float above the tab bar while the shell is the top of the root stack.
-  const [surCoque, setSurCoque] = useState(true);
-  const suivreRacine = () => setSurCoque((navigateurRacine.getRootState()?.routes.length ?? 1) <= 1);
+  // The screens wait for the icon font where it comes within a frame (the phone); the
+  // opening screen, which has no icon, is drawn without waiting.
+  const polices = usePolicesPretes();
+  const suivreRacine = () => {
+    surCoque.valeur = (navigateurRacine.getRootState()?.routes.length ?? 1) <= 1;
+  };
   // A listing that the page's address opened before the catalogue came takes its name once
   // both the catalogue and the navigation are there, whichever comes last.
   const nommerRayons = () => {
@@ -96,7 +94,7 @@ export function ApplicationOlvane({ boutique }: { boutique: Boutique }) {
   );
   return (
     <GestureHandlerRootView style={styles.racine}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={metriquesInitiales()}>
         <BoutiqueScope boutique={boutique}>
           <StatusBar style="dark" />
           {polices ? (
@@ -134,12 +132,24 @@ export function ApplicationOlvane({ boutique }: { boutique: Boutique }) {
           ) : (
             <View style={styles.attente} />
           )}
-          <HoteSnack basOffset={surCoque ? HAUTEUR_BARRE : 0} />
+          <HoteSnackRacine />
           <HoteOffreNotifications />
         </BoutiqueScope>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+// Snack messages float above the tab bar while the shell is the top of the root stack. Its
+// own state: a change of the root's would build the whole app again.
+const surCoque = new ValeurNotifiante(true);
+
+function HoteSnackRacine() {
+  const enHaut = useSyncExternalStore(
+    (e) => surCoque.ecouter(e),
+    () => surCoque.valeur,
+  );
+  return <HoteSnack basOffset={enHaut ? HAUTEUR_BARRE : 0} />;
 }
 
 export default function Application() {

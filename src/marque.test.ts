@@ -219,8 +219,10 @@ test('a fresh load takes the engine’s segmenter, so the stripped loads above d
     jest.isolateModules(() => {
       m = require('./marque');
     });
-    expect(espion).toHaveBeenCalledTimes(1);
     expect(m!.initiales('👩🏾‍💻 dev')).toBe('👩🏾‍💻D');
+    expect(m!.initiales('Ève Kouassi')).toBe('ÈK');
+    // Made once, at first use.
+    expect(espion).toHaveBeenCalledTimes(1);
   } finally {
     intl.Segmenter = vrai;
   }

@@ -532,21 +532,24 @@ export function sansEmoji(t: string): string {
 
 type Segmenteur = { segment(t: string): Iterable<{ segment: string }> };
 
+// The engine's segmenter is looked for when the module loads, and made at first use: the
+// engine loads its break rules then, tens of milliseconds on a slow phone, better not
+// spent at start-up for an avatar's initial.
+const SegmenteurDuMoteur = (
+  globalThis as {
+    Intl?: { Segmenter?: new (l: string, o: object) => Segmenteur };
+  }
+).Intl?.Segmenter;
+let segmenteur: Segmenteur | null | undefined;
+
 function creerSegmenteur(): Segmenteur | null {
-  const I = (
-    globalThis as {
-      Intl?: { Segmenter?: new (l: string, o: object) => Segmenteur };
-    }
-  ).Intl;
-  if (!I || typeof I.Segmenter !== 'function') return null;
+  if (typeof SegmenteurDuMoteur !== 'function') return null;
   try {
-    return new I.Segmenter('fr', { granularity: 'grapheme' });
+    return new SegmenteurDuMoteur('fr', { granularity: 'grapheme' });
   } catch {
     return null;
   }
 }
-
-const segmenteur = creerSegmenteur();
 
 // Built at run time: an engine without property escapes throws here (a literal would
 // not even compile there), and the fallback then uses the main blocks of marks.
@@ -673,6 +676,7 @@ export function premierCaractereSansSegmenteur(t: string): string {
 }
 
 function premierCaractere(t: string): string {
+  if (segmenteur === undefined) segmenteur = creerSegmenteur();
   if (segmenteur) {
     for (const s of segmenteur.segment(t)) return s.segment;
     return '';
