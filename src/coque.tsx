@@ -7,7 +7,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Haptics from 'expo-haptics';
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -313,8 +313,10 @@ export function Coque() {
     etat.attentePoussees = arret;
   };
 
-  return (
-    <View style={styles.coque}>
+  // The same element at every render of the shell: the opening's end (two changes of the
+  // shell's state) then redraws the opening alone, not every tab with the home page in it.
+  const onglets = useMemo(
+    () => (
       <Onglets.Navigator
         // In the browser, each tab shown is a step of the page's history (back returns to the
         // tab before); on the phone the shell's back policy decides alone.
@@ -328,6 +330,13 @@ export function Coque() {
           <Onglets.Screen key={o} name={o} component={pileDe(o)} />
         ))}
       </Onglets.Navigator>
+    ),
+    [],
+  );
+
+  return (
+    <View style={styles.coque}>
+      {onglets}
       {ouvertureMontee ? (
         <Animated.View
           style={[StyleSheet.absoluteFill, { opacity: fondu }]}
