@@ -32,6 +32,10 @@ if (process.env.EXPO_OS === 'web') {
     () => require('./src/boutique'),
     () => [require('./src/ouverture'), require('./src/widgets/snack')],
     // The screens, a few at a time, before the shell that names them all.
+    // The home page's heavier parts first: the product cards, the photos, and the checkout
+    // screen whose placeholders it borrows.
+    () => [require('./src/widgets/carte_produit'), require('./src/widgets/photo')],
+    () => [require('./src/ecrans/commande'), require('./src/ecrans/services')],
     () => require('./src/ecrans/accueil'),
     () => [require('./src/ecrans/fiche'), require('./src/ecrans/recherche'), require('./src/ecrans/rayon')],
     () => [require('./src/ecrans/categories'), require('./src/ecrans/panier'), require('./src/ecrans/commande')],
