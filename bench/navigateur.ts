@@ -203,6 +203,23 @@ async function defilement(navigateur: Browser, adresse: string): Promise<Mesures
     await page.waitForTimeout(1500);
     const tasCharge = await tasApresGc(cdp);
     await page.mouse.move(195, 500);
+    // The grid's scroller: the tallest scrolling element of the page, looked for once and
+    // before the figures start (reading every element's size and style is a long task of the
+    // bench's own, which would otherwise stand as the first step's frame).
+    await page.evaluate(() => {
+      const w = window as unknown as { __defileur?: HTMLElement };
+      let haut = 0;
+      for (const el of document.querySelectorAll('div')) {
+        if (el.scrollHeight > el.clientHeight + 1 && el.scrollHeight > haut) {
+          const s = getComputedStyle(el).overflowY;
+          if (s === 'auto' || s === 'scroll') {
+            haut = el.scrollHeight;
+            w.__defileur = el;
+          }
+        }
+      }
+    });
+    await page.waitForTimeout(300);
     const debut = await page.evaluate(() => performance.now());
     const t0 = Date.now();
     let cartesMax = 0;
@@ -217,22 +234,7 @@ async function defilement(navigateur: Browser, adresse: string): Promise<Mesures
         (compterNoeuds) =>
           new Promise<{ y: number; h: number; cartes: number; noeuds: number }>((resolve) =>
             requestAnimationFrame(() => {
-              // The grid's scroller: the tallest scrolling element of the page, looked for
-              // once (reading every element's size at each step would weigh on the frames
-              // being measured).
               const w = window as unknown as { __defileur?: HTMLElement };
-              if (!w.__defileur?.isConnected) {
-                let haut = 0;
-                for (const el of document.querySelectorAll('div')) {
-                  if (el.scrollHeight > el.clientHeight + 1 && el.scrollHeight > haut) {
-                    const s = getComputedStyle(el).overflowY;
-                    if (s === 'auto' || s === 'scroll') {
-                      haut = el.scrollHeight;
-                      w.__defileur = el;
-                    }
-                  }
-                }
-              }
               const el = w.__defileur;
               const y = el ? el.scrollTop : 0;
               const h = el ? el.scrollHeight - el.clientHeight : 0;
