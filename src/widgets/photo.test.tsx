@@ -9,7 +9,7 @@ import { installerPlateforme, type ClientHttp, type SystemeFichiers } from '../p
 import { aleatoireNode } from '../plateforme/aleatoire_node';
 import { PontMemoire } from '../plateforme/pont_memoire';
 import { dossierDesImages, empreinte, preparer } from '../transport_io';
-import { ImageSite, oublierImages, PhotoSite } from './photo';
+import { ImageSite, oublierImages, PhotoSite, quandLibre } from './photo';
 
 const demarrer = NativeModules.NativeAnimatedModule.startAnimatingNode as jest.Mock;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
@@ -227,4 +227,79 @@ test('dans le navigateur : une adresse d’objet des octets, libérée quand la 
   unmount();
   act(() => jest.advanceTimersByTime(10));
   expect(liberees).toEqual(['blob:olvane/1']);
+});
+
+describe('la file des photos qui attendent un moment libre', () => {
+  type Rappel = (m: { timeRemaining(): number }) => void;
+  let horloge = 0;
+  let rappels: { f: Rappel; timeout: number }[] = [];
+  beforeEach(() => {
+    jest.useRealTimers();
+    horloge = 1000;
+    rappels = [];
+    jest.spyOn(performance, 'now').mockImplementation(() => horloge);
+    (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (f: Rappel, o: { timeout: number }) =>
+      rappels.push({ f, timeout: o.timeout });
+  });
+  afterEach(() => {
+    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+  });
+  /** Fires the one idle callback waiting, with `reste` ms of room. */
+  const servir = (reste: number) => {
+    expect(rappels).toHaveLength(1);
+    const { f } = rappels.shift()!;
+    f({ timeRemaining: () => reste });
+  };
+  /** A step that takes `ms` of the page's time and notes its name. */
+  const faits: string[] = [];
+  const etape = (nom: string, ms: number) => () => {
+    faits.push(nom);
+    horloge += ms;
+  };
+  beforeEach(() => {
+    faits.length = 0;
+  });
+
+  test('un moment libre sert tout ce qu’il a la place de servir, dans l’ordre des échéances', () => {
+    quandLibre(etape('pose', 1), 200);
+    quandLibre(etape('demande', 1), 400);
+    quandLibre(etape('autre pose', 1), 100);
+    // One callback for the whole queue, due by the nearest deadline.
+    expect(rappels.map((r) => r.timeout)).toEqual([200]);
+    servir(20);
+    expect(faits).toEqual(['autre pose', 'pose', 'demande']);
+    expect(rappels).toEqual([]);
+  });
+
+  test('sans moment libre, les photos en retard passent par tranches courtes, une au moins, la suite dans une tâche à part', () => {
+    const annuler = quandLibre(etape('annulée', 5), 10);
+    for (const n of [1, 2, 3, 4]) quandLibre(etape(`photo ${n}`, 5), 10);
+    quandLibre(etape('pas encore due', 5), 10_000);
+    annuler();
+    horloge += 50;
+    // Fired by its time-out: no room at all.
+    servir(0);
+    expect(faits).toEqual(['photo 1', 'photo 2']);
+    // The rest straight after, in a task of its own.
+    expect(rappels.map((r) => r.timeout)).toEqual([1]);
+    servir(0);
+    expect(faits).toEqual(['photo 1', 'photo 2', 'photo 3', 'photo 4']);
+    // One not yet due waits for room or for its own deadline.
+    expect(rappels).toHaveLength(1);
+    expect(rappels[0].timeout).toBeGreaterThan(9000);
+    servir(0);
+    expect(faits).toHaveLength(4);
+    servir(30);
+    expect(faits[4]).toBe('pas encore due');
+  });
+
+  test('une étape longue ne retient pas les suivantes hors de la file', () => {
+    quandLibre(etape('longue', 40), 10);
+    quandLibre(etape('suivante', 1), 10);
+    horloge += 20;
+    servir(0);
+    expect(faits).toEqual(['longue']);
+    servir(0);
+    expect(faits).toEqual(['longue', 'suivante']);
+  });
 });

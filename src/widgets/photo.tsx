@@ -590,6 +590,9 @@ const ATTENTE_MAX_DEMANDE_MS = 400;
 /** The longest a browser photo waits for an idle moment before being put in. */
 const ATTENTE_MAX_POSE_MS = 200;
 
+/** Photos past their wait run in one task for this long at most (at least one runs). */
+const TRANCHE_EN_RETARD_MS = 8;
+
 interface Attente {
   f: () => void;
   /** When it runs at the latest, idle moment or not. */
@@ -600,13 +603,16 @@ interface Attente {
 type Inactif = (f: (d: { timeRemaining(): number }) => void, o: { timeout: number }) => number;
 
 // Every photo waiting for an idle moment, in one queue served by one idle callback at a
-// time: each idle moment runs as many as it has room for, and those overdue together, so
-// a dozen tiles mounting in a frame no longer queue a dozen callbacks of their own.
+// time: each idle moment runs as many as it has room for, so a dozen tiles mounting in a
+// frame no longer queue a dozen callbacks of their own. Those whose wait is over run even
+// without room, but only a few milliseconds' worth per task: a grid scrolled without pause
+// has no idle moment, and a batch of overdue photos run together (a few ms each on a
+// modest phone) held the next frame.
 const enAttente: Attente[] = [];
 let attenteProgrammee = false;
 
 /** Runs `f` when the page is idle (or after `max` ms at the latest); gives what cancels it. */
-function quandLibre(f: () => void, max: number): () => void {
+export function quandLibre(f: () => void, max: number): () => void {
   const a: Attente = { f, echeance: performance.now() + max, annulee: false };
   enAttente.push(a);
   programmerAttente();
@@ -619,29 +625,33 @@ function programmerAttente(): void {
   while (enAttente.length > 0 && enAttente[0].annulee) enAttente.shift();
   if (attenteProgrammee || enAttente.length === 0) return;
   attenteProgrammee = true;
-  const premiere = Math.min(...enAttente.map((a) => a.echeance));
+  let premiere = Infinity;
+  for (const a of enAttente) if (!a.annulee && a.echeance < premiere) premiere = a.echeance;
   // At least 1: an idle callback's time-out of 0 means none at all.
   const delai = Math.max(1, premiere - performance.now());
   const inactif = (globalThis as { requestIdleCallback?: Inactif }).requestIdleCallback;
   if (inactif) inactif(servirAttente, { timeout: delai });
-  else setTimeout(() => servirAttente({ timeRemaining: () => 0 }), 0);
+  // Without idle callbacks (Safari), one at each turn of the event loop.
+  else setTimeout(() => servirAttente(undefined), 0);
 }
 
-function servirAttente(moment: { timeRemaining(): number }): void {
+/** Serves the queue in `moment`, an idle period, or in a short task of its own without one. */
+function servirAttente(moment: { timeRemaining(): number } | undefined): void {
   attenteProgrammee = false;
-  const maintenant = performance.now();
-  let servies = 0;
-  for (let i = 0; i < enAttente.length;) {
-    const a = enAttente[i];
-    // Overdue ones run now whatever the room left; the others while the moment lasts.
-    if (!a.annulee && a.echeance > maintenant && servies > 0 && moment.timeRemaining() <= 1) {
-      i++;
-      continue;
+  const debut = performance.now();
+  // The longest overdue first; then the others while the moment lasts.
+  enAttente.sort((a, b) => a.echeance - b.echeance);
+  while (enAttente.length > 0) {
+    const a = enAttente[0];
+    if (!a.annulee) {
+      const maintenant = performance.now();
+      const place = moment !== undefined && moment.timeRemaining() > 1;
+      // Without idle callbacks, every one is due.
+      const due = (moment === undefined || a.echeance <= maintenant) && maintenant - debut < TRANCHE_EN_RETARD_MS;
+      if (!place && !due) break;
     }
-    enAttente.splice(i, 1);
-    if (a.annulee) continue;
-    servies++;
-    a.f();
+    enAttente.shift();
+    if (!a.annulee) a.f();
   }
   programmerAttente();
 }
