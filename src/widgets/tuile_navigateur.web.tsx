@@ -45,10 +45,15 @@ const glyphe = (nom: NomIcone) => String.fromCodePoint(glyphes[nom] ?? 0x3f);
 /** The gap between the grid's tiles. */
 const ECART = 12;
 
-// `v` is a view and `x` a text, as the toolkit resets them; the rest are the tile's parts.
+// `v` is a view and `x` a text, as the toolkit resets them, but not positioned: the toolkit
+// makes every view a positioned stacking context, which gives the browser some thirty
+// layers of its own to walk per tile at each frame. Nothing in a tile overlaps but its
+// absolute parts, which sit over the photo and are laid out against it; the tile and its
+// photo stay positioned, so what shows and what a press lands on are the same.
 const FEUILLE = `
-.tp-v{align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
-.tp-x{background-color:transparent;border:0 solid black;box-sizing:border-box;color:#000;display:inline;font:14px ${POLICE};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}
+.tp-v{align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;text-decoration:none}
+.tp-x{background-color:transparent;border:0 solid black;box-sizing:border-box;color:#000;display:inline;font:14px ${POLICE};list-style:none;margin:0;padding:0;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}
+.tp-tuile,.tp-photo{position:relative}
 .tp-1{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal}
 .tp-ic{font-family:material-community;font-weight:normal;font-style:normal;user-select:none}
 .tp-tuile{flex:1 1 0%;background-color:${palette.blanc};border-radius:12px;border-width:1px;border-color:${palette.trait};overflow:hidden;cursor:pointer;touch-action:manipulation}
