@@ -101,15 +101,23 @@ export const MESSAGE_SANS_DICTEE = 'La dictée vocale n’est pas disponible ici
 export function rayonsTrouves(catalogue: Catalogue, requete: string): Categorie[] {
   if (requete.length < 2) return [];
   const q = normaliser(requete);
+  const categories = catalogue.categories;
+  let noms = nomsDesRayons.get(catalogue);
+  if (noms === undefined) {
+    noms = categories.map((c) => normaliser(c.nom));
+    nomsDesRayons.set(catalogue, noms);
+  }
   const trouves: Categorie[] = [];
-  for (const c of catalogue.categories) {
-    if (normaliser(c.nom).includes(q)) {
-      trouves.push(c);
+  for (let i = 0; i < categories.length; i++) {
+    if (noms[i].includes(q)) {
+      trouves.push(categories[i]);
       if (trouves.length === MAX_RAYONS) break;
     }
   }
   return trouves;
 }
+/** The department names folded once per catalogue (an immutable one), not at every letter. */
+const nomsDesRayons = new WeakMap<Catalogue, readonly string[]>();
 
 function Puce({
   texte,
@@ -806,6 +814,9 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
     return apresImage(() => startTransition(() => setSuggestionsLachees(true)));
   }, [vide]);
   const version = b.version;
+  // The catalogue hands a fresh copy of its brands at each read: one per catalogue, so that
+  // the suggestions are not drawn again when the first letter hides them.
+  const marques = useMemo(() => catalogue?.marques ?? [], [catalogue]);
   const { recentes, vus } = useMemo(
     () => ({ recentes: b.recherches, vus: b.vusRecemment.slice(0, MAX_VUS) }),
     // The shop's version moves whenever what these read changes.
@@ -849,7 +860,7 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
           <View style={[styles.plein, !vide && styles.cache]}>
             <Suggestions
               recentes={recentes}
-              marques={catalogue.marques}
+              marques={marques}
               vus={vus}
               choisir={choisir}
               effacer={effacerRecentes}
