@@ -5,7 +5,7 @@
 import { genererCatalogue } from '../serveur/generateur';
 import { normaliser } from './marque';
 import { Catalogue, type ObjetJson, type Produit } from './modeles';
-import { chercherProduits, preparerRecherche } from './recherche_produits';
+import { chercherProduits, preparerRecherche, roderRecherche } from './recherche_produits';
 
 const noms = (l: readonly Produit[]) => l.map((p) => p.nom);
 
@@ -330,6 +330,17 @@ describe('preparing the texts ahead, a slice at a time', () => {
     expect(preparerRecherche(c, 20)).toBe(false);
     for (const q of frappes(hasard(9), 60)) expect(chercherProduits(c, q)).toEqual(chercherSansMemoire(c, q));
     expect(preparerRecherche(c, 1)).toBe(true);
+  });
+
+  test('the warm-up waits for the texts, ends, and leaves no trace on the queries after it', () => {
+    const c = Catalogue.depuis(document);
+    expect(roderRecherche(c)).toBe(false);
+    preparerRecherche(c);
+    let appels = 1;
+    while (!roderRecherche(c)) appels++;
+    expect(appels).toBeGreaterThan(1);
+    expect(roderRecherche(c)).toBe(true);
+    for (const q of frappes(hasard(10), 60)) expect(chercherProduits(c, q)).toEqual(chercherSansMemoire(c, q));
   });
 
   test.each([0, -3, Number.NaN, 0.5])('a slice of %p still moves on by one product', (combien) => {

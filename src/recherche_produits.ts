@@ -133,6 +133,32 @@ export function preparerRecherche(catalogue: Catalogue, combien = Infinity): boo
   return true;
 }
 
+/**
+ * Queries typed once and forgotten while the search screen waits for its first key, one per
+ * call: a full pass, a word grown, a word added, a query narrowed, a few products left. The
+ * engine's code for each way a search goes is then compiled before a customer's letter
+ * needs it (the first letters would otherwise run it cold, several times slower).
+ */
+const RODAGE = ['e', 'ea', 'eau', 'eau d', 'eau de', 'a', 'ar', 'e a', 'es', 'est', 'est e', 'o', 'ou'];
+const rodages = new WeakMap<Catalogue, number>();
+
+/**
+ * Runs the next of those queries once the texts are built (`preparerRecherche`); true
+ * when all have run, after which the engine keeps no trace of them.
+ */
+export function roderRecherche(catalogue: Catalogue): boolean {
+  const etat = etats.get(catalogue);
+  if (etat === undefined) return false;
+  const fait = rodages.get(catalogue) ?? 0;
+  if (fait >= RODAGE.length) return true;
+  chercherProduits(catalogue, RODAGE[fait]);
+  rodages.set(catalogue, fait + 1);
+  if (fait + 1 < RODAGE.length) return false;
+  etat.termes = [];
+  etat.trouves = new Int32Array(0);
+  return true;
+}
+
 /** The words of a query, normalised, in query order; repeats are kept (each one counts). */
 function termesDe(requete: string): string[] {
   return normaliser(requete)

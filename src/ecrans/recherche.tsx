@@ -43,7 +43,7 @@ import { ondulation } from '../marque_styles';
 import type { Catalogue, Categorie, Produit } from '../modeles';
 import { Natif } from '../natif';
 import { Aller, coque, type Routes } from '../navigation';
-import { preparerRecherche, chercherProduits } from '../recherche_produits';
+import { chercherProduits, preparerRecherche, roderRecherche } from '../recherche_produits';
 import { CarteLigne } from '../widgets/carte_produit';
 import { ValeurNotifiante } from '../valeur';
 import { enTeteResultats } from './recherche.textes';
@@ -796,13 +796,16 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
     if (!catalogue) return;
     // In slices of a few hundred products, so that a key pressed meanwhile waits for no
     // long task (its search builds what is left).
+    // Then, while the field stays empty, a few searches are run to ready the engine's code,
+    // one a task.
     let t: ReturnType<typeof setTimeout>;
     const tranche = () => {
       if (!preparerRecherche(catalogue, PREPARES_PAR_TACHE)) t = setTimeout(tranche, 0);
+      else if (estVide(saisie.valeur) && !roderRecherche(catalogue)) t = setTimeout(tranche, 0);
     };
     t = setTimeout(tranche, 0);
     return () => clearTimeout(t);
-  }, [catalogue]);
+  }, [catalogue, saisie]);
 
   // Both panels stay built while the other shows: the first letter typed only fills the
   // results and hides the suggestions, which are let go once that frame is painted (so
