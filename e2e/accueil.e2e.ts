@@ -125,9 +125,12 @@ test('recherche « pompe 1 cv » lettre à lettre, un résultat ouvert, retour, 
     assert.ok(tuiles <= 60, `${tuiles} tuiles construites sous la recherche`);
 
     const requete = 'pompe 1 cv';
+    // The queries whose results changed the header, in the order of the figures.
+    const mesurees: string[] = [];
     for (let i = 1; i <= requete.length; i++) {
       await page.keyboard.type(requete[i - 1]);
       const tape = requete.slice(0, i).trim();
+      if (tape !== mesurees[mesurees.length - 1]) mesurees.push(tape);
       const attendu = enTeteResultats(chercherProduits(catalogue, tape).length, tape);
       await page.getByTestId('compte-resultats').filter({ hasText: attendu }).waitFor();
     }
@@ -356,9 +359,12 @@ test('mesures : 5 000 produits, processeur ralenti 4 fois', async () => {
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     const requete = 'pompe 1 cv';
+    // The queries whose results changed the header, in the order of the figures.
+    const mesurees: string[] = [];
     for (let i = 1; i <= requete.length; i++) {
       await page.keyboard.type(requete[i - 1]);
       const tape = requete.slice(0, i).trim();
+      if (tape !== mesurees[mesurees.length - 1]) mesurees.push(tape);
       const attendu = enTeteResultats(chercherProduits(catalogue, tape).length, tape);
       await page.getByTestId('compte-resultats').filter({ hasText: attendu }).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(150);
@@ -366,7 +372,7 @@ test('mesures : 5 000 produits, processeur ralenti 4 fois', async () => {
     const mesures = await page.evaluate(() => (window as unknown as { mesures: number[] }).mesures);
     console.log(
       `recherche, 5 000 produits, CPU ×4 : key press to painted results, median ${Math.round(mediane(mesures))} ms ` +
-        `over ${mesures.length} keys (${mesures.map((m) => Math.round(m)).join(', ')} ms)`,
+        `over ${mesures.length} keys (${mesures.map((m, i) => `« ${mesurees[i] ?? '?'} » ${Math.round(m)}`).join(', ')} ms)`,
     );
   } finally {
     await contexte.close();
