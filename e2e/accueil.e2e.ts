@@ -125,12 +125,9 @@ test('recherche « pompe 1 cv » lettre à lettre, un résultat ouvert, retour, 
     assert.ok(tuiles <= 60, `${tuiles} tuiles construites sous la recherche`);
 
     const requete = 'pompe 1 cv';
-    // The queries whose results changed the header, in the order of the figures.
-    const mesurees: string[] = [];
     for (let i = 1; i <= requete.length; i++) {
       await page.keyboard.type(requete[i - 1]);
       const tape = requete.slice(0, i).trim();
-      if (tape !== mesurees[mesurees.length - 1]) mesurees.push(tape);
       const attendu = enTeteResultats(chercherProduits(catalogue, tape).length, tape);
       await page.getByTestId('compte-resultats').filter({ hasText: attendu }).waitFor();
     }
@@ -145,9 +142,16 @@ test('recherche « pompe 1 cv » lettre à lettre, un résultat ouvert, retour, 
     await champ.waitFor();
     assert.equal(await champ.inputValue(), requete);
     await page.getByTestId('effacer-recherche').click();
+    assert.equal(await champ.inputValue(), '');
     const recentes = page.getByTestId('recherches-recentes');
     await recentes.getByRole('button', { name: requete }).waitFor();
     await capture(page, 'recherche-recentes');
+    // Tapped, it goes back into the field, the cursor at its end, with its results.
+    await recentes.getByRole('button', { name: requete }).click();
+    const entete = enTeteResultats(chercherProduits(catalogue, requete).length, requete);
+    await page.getByTestId('compte-resultats').filter({ hasText: entete }).waitFor();
+    const curseur = (e: HTMLInputElement) => [e.value, e.selectionStart, e.selectionEnd];
+    assert.deepEqual(await champ.evaluate(curseur), [requete, requete.length, requete.length]);
   } finally {
     await contexte.close();
     await serveur.fermer();

@@ -237,6 +237,8 @@ function useSaisie<T>(saisie: Saisie, lire: (s: EtatSaisie) => T): T {
 const requeteDe = (s: EtatSaisie) => s.texte.trim();
 const estVide = (s: EtatSaisie) => s.texte.trim() === '';
 const etatEntier = (s: EtatSaisie) => s;
+const SANS_SAISIE: EtatSaisie = { texte: '' };
+const rienDeLaSaisie = () => SANS_SAISIE;
 
 /**
  * Runs `action` after the typing pause (`apresPause`), put off again by every change of the
@@ -667,7 +669,9 @@ function apresPause(action: () => void): () => void {
 
 /**
  * The field, with the text and cursor of the screen's store: the one part of the top bar
- * that a letter typed re-draws.
+ * that a letter typed re-draws on the phone. In the browser the page's field holds the
+ * text itself: a letter typed there draws nothing of the bar, and a text the screen puts
+ * in (a chip, dictation, clearing) is written into the field with its cursor.
  */
 const ChampSaisie = memo(function ChampSaisie({
   saisie,
@@ -680,7 +684,9 @@ const ChampSaisie = memo(function ChampSaisie({
   photosRetenues: ValeurNotifiante<boolean>;
   soumettre: () => void;
 }) {
-  const { texte, curseur } = useSaisie(saisie, etatEntier);
+  const { texte, curseur } = useSaisie(saisie, natif ? etatEntier : rienDeLaSaisie);
+  // The text the browser's field is made with; it keeps the text from then on.
+  const [depart] = useState(() => saisie.valeur.texte);
   const changer = useCallback(
     (t: string) => {
       if (!natif) photosRetenues.valeur = true;
@@ -688,20 +694,50 @@ const ChampSaisie = memo(function ChampSaisie({
     },
     [saisie, photosRetenues],
   );
-  // The browser's field places a given cursor only when it is given anew, and its selection
-  // event comes before the text's: letting go there would cost the first letter a second
-  // drawing of the screen.
   const selection = useCallback(() => {
     const s = saisie.valeur;
     if (s.curseur) saisie.valeur = { texte: s.texte };
   }, [saisie]);
+  useLayoutEffect(() => {
+    if (natif) return;
+    const ecrire = () => {
+      const { texte: t, curseur: c } = saisie.valeur;
+      const element = champ.current as unknown as HTMLInputElement | null;
+      if (!c || !element) return;
+      if (element.value !== t) element.value = t;
+      element.setSelectionRange(c.start, c.end);
+    };
+    ecrire();
+    return saisie.ecouter(ecrire);
+  }, [saisie, champ]);
+  if (!natif) {
+    return (
+      <TextInput
+        ref={champ}
+        defaultValue={depart}
+        onChangeText={changer}
+        placeholder="Rechercher un produit, une marque…"
+        placeholderTextColor={palette.grisBleuDoux}
+        accessibilityLabel="Rechercher un produit, une marque"
+        returnKeyType="search"
+        enterKeyHint="search"
+        inputMode="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        onSubmitEditing={soumettre}
+        maxFontSizeMultiplier={ECHELLE_MAX}
+        style={styles.champ}
+        testID="champ-recherche"
+      />
+    );
+  }
   return (
     <TextInput
       ref={champ}
       value={texte}
       onChangeText={changer}
       selection={curseur}
-      onSelectionChange={natif ? selection : undefined}
+      onSelectionChange={selection}
       placeholder="Rechercher un produit, une marque…"
       placeholderTextColor={palette.grisBleuDoux}
       accessibilityLabel="Rechercher un produit, une marque"
