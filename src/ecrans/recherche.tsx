@@ -710,34 +710,11 @@ const ChampSaisie = memo(function ChampSaisie({
     ecrire();
     return saisie.ecouter(ecrire);
   }, [saisie, champ]);
-  if (!natif) {
-    return (
-      <TextInput
-        ref={champ}
-        defaultValue={depart}
-        onChangeText={changer}
-        placeholder="Rechercher un produit, une marque…"
-        placeholderTextColor={palette.grisBleuDoux}
-        accessibilityLabel="Rechercher un produit, une marque"
-        returnKeyType="search"
-        enterKeyHint="search"
-        inputMode="search"
-        autoCorrect={false}
-        autoCapitalize="none"
-        onSubmitEditing={soumettre}
-        maxFontSizeMultiplier={ECHELLE_MAX}
-        style={styles.champ}
-        testID="champ-recherche"
-      />
-    );
-  }
   return (
     <TextInput
       ref={champ}
-      value={texte}
+      {...(natif ? { value: texte, selection: curseur, onSelectionChange: selection } : { defaultValue: depart })}
       onChangeText={changer}
-      selection={curseur}
-      onSelectionChange={selection}
       placeholder="Rechercher un produit, une marque…"
       placeholderTextColor={palette.grisBleuDoux}
       accessibilityLabel="Rechercher un produit, une marque"
