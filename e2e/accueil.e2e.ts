@@ -142,9 +142,16 @@ test('recherche « pompe 1 cv » lettre à lettre, un résultat ouvert, retour, 
     await champ.waitFor();
     assert.equal(await champ.inputValue(), requete);
     await page.getByTestId('effacer-recherche').click();
+    assert.equal(await champ.inputValue(), '');
     const recentes = page.getByTestId('recherches-recentes');
     await recentes.getByRole('button', { name: requete }).waitFor();
     await capture(page, 'recherche-recentes');
+    // Tapped, it goes back into the field, the cursor at its end, with its results.
+    await recentes.getByRole('button', { name: requete }).click();
+    const entete = enTeteResultats(chercherProduits(catalogue, requete).length, requete);
+    await page.getByTestId('compte-resultats').filter({ hasText: entete }).waitFor();
+    const curseur = (e: HTMLInputElement) => [e.value, e.selectionStart, e.selectionEnd];
+    assert.deepEqual(await champ.evaluate(curseur), [requete, requete.length, requete.length]);
   } finally {
     await contexte.close();
     await serveur.fermer();
@@ -356,9 +363,12 @@ test('mesures : 5 000 produits, processeur ralenti 4 fois', async () => {
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     const requete = 'pompe 1 cv';
+    // The queries whose results changed the header, in the order of the figures.
+    const mesurees: string[] = [];
     for (let i = 1; i <= requete.length; i++) {
       await page.keyboard.type(requete[i - 1]);
       const tape = requete.slice(0, i).trim();
+      if (tape !== mesurees[mesurees.length - 1]) mesurees.push(tape);
       const attendu = enTeteResultats(chercherProduits(catalogue, tape).length, tape);
       await page.getByTestId('compte-resultats').filter({ hasText: attendu }).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(150);
@@ -366,7 +376,7 @@ test('mesures : 5 000 produits, processeur ralenti 4 fois', async () => {
     const mesures = await page.evaluate(() => (window as unknown as { mesures: number[] }).mesures);
     console.log(
       `recherche, 5 000 produits, CPU ×4 : key press to painted results, median ${Math.round(mediane(mesures))} ms ` +
-        `over ${mesures.length} keys (${mesures.map((m) => Math.round(m)).join(', ')} ms)`,
+        `over ${mesures.length} keys (${mesures.map((m, i) => `« ${mesurees[i] ?? '?'} » ${Math.round(m)}`).join(', ')} ms)`,
     );
   } finally {
     await contexte.close();

@@ -5,7 +5,7 @@
 import { genererCatalogue } from '../serveur/generateur';
 import { normaliser } from './marque';
 import { Catalogue, type ObjetJson, type Produit } from './modeles';
-import { chercherProduits, preparerRecherche } from './recherche_produits';
+import { chercherProduits, preparerRecherche, roderRecherche } from './recherche_produits';
 
 const noms = (l: readonly Produit[]) => l.map((p) => p.nom);
 
@@ -232,7 +232,7 @@ function frappes(tirer: () => number, combien: number): string[] {
 }
 
 describe('narrowing as the query grows', () => {
-  test.each([1, 2, 3, 4, 5])('typed sequences give exactly the plain results (seed %i)', (graine) => {
+  test.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('typed sequences give exactly the plain results (seed %i)', (graine) => {
     const tirer = hasard(graine);
     const document = genererDocument(tirer, 300);
     const c = Catalogue.depuis(document);
@@ -267,6 +267,38 @@ describe('narrowing as the query grows', () => {
     expect(chercherProduits(c, apres)).toEqual(chercherSansMemoire(c, apres));
   });
 
+  // Each query of a row follows the one before it; every answer must be the plain one.
+  test.each([
+    // the last word grows, and where it is found changes: name start, name, department, elsewhere
+    [['p', 'po', 'pom', 'pomp', 'pompa', 'pompag', 'pompage']],
+    [['s', 'sa', 'sab', 'sable', 'sables']],
+    // a word is added, then grows; a word repeated counts twice
+    [['pompe', 'pompe ', 'pompe s', 'pompe sa', 'pompe sab']],
+    [['a', 'a a', 'a ab', 'a ab a', 'a ab ab']],
+    // a grown word that now finds nothing, then a word taken back
+    [['pompe sable', 'pompe sablex', 'pompe sable', 'pompe sab']],
+    // a word added that is no longer at the end of a kept one, an edit at the start
+    [['pompe', 'pompe pompe', 'ompe pompe', 'pompe b']],
+    // more than one key at once (a chip, a paste): the kept word grew as well
+    [['po', 'pom x']],
+  ])('%j typed in turn', (suite) => {
+    const c = Catalogue.depuis({
+      categories: [{ id: 1, k: 'sab', n: 'Sables et pompes' }],
+      products: [
+        { id: 1, n: 'Pompe' },
+        { id: 2, n: 'Pompe sable', cats: ['sab'] },
+        { id: 3, n: 'Pompage', d: 'a b pompe' },
+        { id: 4, n: 'Table', cats: ['sab'] },
+        { id: 5, n: 'ab', d: 'sables a' },
+        { id: 6, n: 'Kit a ab', marque: 'Pompex' },
+        { id: 7, n: 'Pot x', d: 'pompe' },
+        { id: 8, n: 'Pompe x' },
+      ],
+    });
+    for (const q of suite)
+      expect({ q, r: noms(chercherProduits(c, q)) }).toEqual({ q, r: noms(chercherSansMemoire(c, q)) });
+  });
+
   test('the big catalogue of the demo server, word by word', () => {
     const c = Catalogue.depuis(genererCatalogue(1500, 3));
     preparerRecherche(c);
@@ -298,6 +330,17 @@ describe('preparing the texts ahead, a slice at a time', () => {
     expect(preparerRecherche(c, 20)).toBe(false);
     for (const q of frappes(hasard(9), 60)) expect(chercherProduits(c, q)).toEqual(chercherSansMemoire(c, q));
     expect(preparerRecherche(c, 1)).toBe(true);
+  });
+
+  test('the warm-up waits for the texts, ends, and leaves no trace on the queries after it', () => {
+    const c = Catalogue.depuis(document);
+    expect(roderRecherche(c)).toBe(false);
+    preparerRecherche(c);
+    let appels = 1;
+    while (!roderRecherche(c)) appels++;
+    expect(appels).toBeGreaterThan(1);
+    expect(roderRecherche(c)).toBe(true);
+    for (const q of frappes(hasard(10), 60)) expect(chercherProduits(c, q)).toEqual(chercherSansMemoire(c, q));
   });
 
   test.each([0, -3, Number.NaN, 0.5])('a slice of %p still moves on by one product', (combien) => {

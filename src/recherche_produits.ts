@@ -47,7 +47,10 @@ interface Etat {
   readonly rayons: Champ;
   /** Characteristics, description and reference. */
   readonly autres: Champ;
-  /** Words of the last query that had some, and the positions of every product it matched. */
+  /**
+   * Words of the last query that had some, and the positions of every product it matched;
+   * for those, `points` holds their points and `codes` what the last word earned.
+   */
   termes: readonly string[];
   trouves: Int32Array;
   /** Work space of a search, one entry per product: its points, and where the word was found. */
@@ -130,6 +133,32 @@ export function preparerRecherche(catalogue: Catalogue, combien = Infinity): boo
   return true;
 }
 
+/**
+ * Queries typed once and forgotten while the search screen waits for its first key, one per
+ * call: a full pass, a word grown, a word added, a query narrowed, a few products left. The
+ * engine's code for each way a search goes is then compiled before a customer's letter
+ * needs it (the first letters would otherwise run it cold, several times slower).
+ */
+const RODAGE = ['e', 'ea', 'eau', 'eau d', 'eau de', 'a', 'ar', 'e a', 'es', 'est', 'est e', 'o', 'ou'];
+const rodages = new WeakMap<Catalogue, number>();
+
+/**
+ * Runs the next of those queries once the texts are built (`preparerRecherche`); true
+ * when all have run, after which the engine keeps no trace of them.
+ */
+export function roderRecherche(catalogue: Catalogue): boolean {
+  const etat = etats.get(catalogue);
+  if (etat === undefined) return false;
+  const fait = rodages.get(catalogue) ?? 0;
+  if (fait >= RODAGE.length) return true;
+  chercherProduits(catalogue, RODAGE[fait]);
+  rodages.set(catalogue, fait + 1);
+  if (fait + 1 < RODAGE.length) return false;
+  etat.termes = [];
+  etat.trouves = new Int32Array(0);
+  return true;
+}
+
 /** The words of a query, normalised, in query order; repeats are kept (each one counts). */
 function termesDe(requete: string): string[] {
   return normaliser(requete)
@@ -156,6 +185,28 @@ function resserre(anciens: readonly string[], nouveaux: readonly string[]): bool
     if (!couvert) return false;
   }
   return true;
+}
+
+const PAS_DE_SUITE = 0;
+const DERNIER_PROLONGE = 1;
+const MOT_AJOUTE = 2;
+
+/**
+ * How `nouveaux` follows `anciens` as letters are typed at the end of the field: the same
+ * words with the last one grown (`DERNIER_PROLONGE`), or the same words and one more
+ * (`MOT_AJOUTE`). Then the products matching `nouveaux` are among those matching
+ * `anciens`, and the points of every word before the last are the same: only the last
+ * word needs looking for. A product's points are the sum of what each word earns in it,
+ * whatever the other words.
+ */
+function prolonge(anciens: readonly string[], nouveaux: readonly string[]): number {
+  const a = anciens.length;
+  if (a === 0) return PAS_DE_SUITE;
+  const b = nouveaux.length;
+  if (b !== a && b !== a + 1) return PAS_DE_SUITE;
+  for (let k = 0; k < a - 1; k++) if (anciens[k] !== nouveaux[k]) return PAS_DE_SUITE;
+  if (b === a) return nouveaux[a - 1].includes(anciens[a - 1]) ? DERNIER_PROLONGE : PAS_DE_SUITE;
+  return anciens[a - 1] === nouveaux[a - 1] ? MOT_AJOUTE : PAS_DE_SUITE;
 }
 
 /**
@@ -221,7 +272,8 @@ const UN_PAR_UN = 4;
  * products not found there, then in the other texts of those still missing; a product
  * missing a word is dropped before the next word. The query typed letter by letter
  * usually extends the previous one; then only the previous matches can match, and only
- * they are scanned. The answer is the same as a full pass.
+ * they are scanned, for the last word alone when the words before it are unchanged. The
+ * answer is the same as a full pass.
  */
 export function chercherProduits(catalogue: Catalogue, requete: string): Produit[] {
   const termes = termesDe(requete);
@@ -230,18 +282,30 @@ export function chercherProduits(catalogue: Catalogue, requete: string): Produit
   const produits = catalogue.produits;
   const n = produits.length;
 
-  let vivants: Int32Array;
-  if (resserre(etat.termes, termes)) {
-    vivants = etat.trouves.slice();
-  } else {
-    vivants = new Int32Array(n);
-    for (let i = 0; i < n; i++) vivants[i] = i;
-  }
-  let m = vivants.length;
   const { points, codes } = etat;
-  for (let j = 0; j < m; j++) points[vivants[j]] = 0;
+  let vivants: Int32Array;
+  let m: number;
+  // The first word to look for: before it, the previous matches' points still hold.
+  let debut = 0;
+  const suite = prolonge(etat.termes, termes);
+  if (suite !== PAS_DE_SUITE) {
+    vivants = etat.trouves.slice();
+    m = vivants.length;
+    // The last word grew: its points go, and it is looked for again.
+    if (suite === DERNIER_PROLONGE) for (let j = 0; j < m; j++) points[vivants[j]] -= codes[vivants[j]];
+    debut = termes.length - 1;
+  } else {
+    if (resserre(etat.termes, termes)) {
+      vivants = etat.trouves.slice();
+    } else {
+      vivants = new Int32Array(n);
+      for (let i = 0; i < n; i++) vivants[i] = i;
+    }
+    m = vivants.length;
+    for (let j = 0; j < m; j++) points[vivants[j]] = 0;
+  }
   const restants = new Int32Array(m);
-  for (let k = 0; k < termes.length && m > 0; k++) {
+  for (let k = debut; k < termes.length && m > 0; k++) {
     const t = termes[k];
     for (let j = 0; j < m; j++) codes[vivants[j]] = 0;
     let r = marquer(etat.noms, t, vivants, m, codes, DANS_LE_NOM, AU_DEBUT_DU_NOM, restants);
@@ -258,6 +322,8 @@ export function chercherProduits(catalogue: Catalogue, requete: string): Produit
     m = garde;
   }
   const trouves = vivants.slice(0, m);
+  // Kept for the next query: the matches, their points, and in `codes` what the last word
+  // earned in each of them.
   etat.termes = termes;
   etat.trouves = trouves;
 

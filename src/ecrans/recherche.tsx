@@ -14,7 +14,10 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import {
   ActivityIndicator,
@@ -40,7 +43,7 @@ import { ondulation } from '../marque_styles';
 import type { Catalogue, Categorie, Produit } from '../modeles';
 import { Natif } from '../natif';
 import { Aller, coque, type Routes } from '../navigation';
-import { preparerRecherche, chercherProduits } from '../recherche_produits';
+import { chercherProduits, preparerRecherche, roderRecherche } from '../recherche_produits';
 import { CarteLigne } from '../widgets/carte_produit';
 import { ValeurNotifiante } from '../valeur';
 import { enTeteResultats } from './recherche.textes';
@@ -98,15 +101,23 @@ export const MESSAGE_SANS_DICTEE = 'La dictée vocale n’est pas disponible ici
 export function rayonsTrouves(catalogue: Catalogue, requete: string): Categorie[] {
   if (requete.length < 2) return [];
   const q = normaliser(requete);
+  const categories = catalogue.categories;
+  let noms = nomsDesRayons.get(catalogue);
+  if (noms === undefined) {
+    noms = categories.map((c) => normaliser(c.nom));
+    nomsDesRayons.set(catalogue, noms);
+  }
   const trouves: Categorie[] = [];
-  for (const c of catalogue.categories) {
-    if (normaliser(c.nom).includes(q)) {
-      trouves.push(c);
+  for (let i = 0; i < categories.length; i++) {
+    if (noms[i].includes(q)) {
+      trouves.push(categories[i]);
       if (trouves.length === MAX_RAYONS) break;
     }
   }
   return trouves;
 }
+/** The department names folded once per catalogue (an immutable one), not at every letter. */
+const nomsDesRayons = new WeakMap<Catalogue, readonly string[]>();
 
 function Puce({
   texte,
@@ -207,90 +218,221 @@ const LigneResultat = memo(function LigneResultat({
   );
 });
 
-interface ProprietesListe {
-  requete: string;
-  produits: readonly Produit[];
-  entete: ReactNode;
-  /** The end of the rows shown is near: the next page, if any. */
-  finProche: () => void;
-  noter: () => void;
-  bas: number;
-  photosRetenues: ValeurNotifiante<boolean>;
+/** What the field holds, and the cursor the screen puts at the end of a text it puts in. */
+interface EtatSaisie {
+  readonly texte: string;
+  readonly curseur?: { start: number; end: number };
+}
+type Saisie = ValeurNotifiante<EtatSaisie>;
+
+/**
+ * A part of what the field holds, read from the screen's own store: a part re-draws only
+ * when what it reads changes, so a letter typed re-draws the field and the results, and
+ * not the screen around them.
+ */
+function useSaisie<T>(saisie: Saisie, lire: (s: EtatSaisie) => T): T {
+  const ecouter = useCallback((e: () => void) => saisie.ecouter(e), [saisie]);
+  return useSyncExternalStore(ecouter, () => lire(saisie.valeur));
+}
+const requeteDe = (s: EtatSaisie) => s.texte.trim();
+const estVide = (s: EtatSaisie) => s.texte.trim() === '';
+const etatEntier = (s: EtatSaisie) => s;
+const SANS_SAISIE: EtatSaisie = { texte: '' };
+const rienDeLaSaisie = () => SANS_SAISIE;
+
+/**
+ * Runs `action` after the typing pause (`apresPause`), put off again by every change of the
+ * field (a space too: it changes no result, but the next letter is coming).
+ */
+function apresFrappes(saisie: Saisie, action: () => void): () => void {
+  let annuler = apresPause(action);
+  const arreter = saisie.ecouter(() => {
+    annuler();
+    annuler = apresPause(action);
+  });
+  return () => {
+    arreter();
+    annuler();
+  };
+}
+
+interface ProprietesResultats {
+  saisie: Saisie;
+  catalogue: Catalogue;
   /** Rows of the first screenful. */
   premier: number;
+  photosRetenues: ValeurNotifiante<boolean>;
+  noter: () => void;
+  ouvrirRayon: (c: Categorie) => void;
+  bas: number;
 }
 
 /**
- * The results under their header. On the phone, the platform's virtualised list. In the
- * browser, that list measures every row it builds (each measure a layout of the page), so
- * the rows, already handed over a page at a time, go into a plain scroller, and the end
- * is found from the scroll offset.
+ * The results of what the field holds: the products best first, a page at a time, and the
+ * departments whose name holds the query. A new query starts again from the first page.
  */
-const ListeResultats = memo(function ListeResultats({
+function useResultats({ saisie, catalogue, premier, photosRetenues }: ProprietesResultats) {
+  const requete = useSaisie(saisie, requeteDe);
+  const produits = useMemo(() => (requete !== '' ? chercherProduits(catalogue, requete) : AUCUN), [catalogue, requete]);
+  // In the browser, a screenful of rows is built, hidden and without photos, once the screen
+  // is shown: the first letter typed then fills rows rather than building them.
+  const [enAttente, setEnAttente] = useState<readonly Produit[]>(AUCUN);
+  useEffect(() => {
+    if (natif) return;
+    return apresImage(() => {
+      // Held only under an empty field: a catalogue refreshed under results holds nothing.
+      if (estVide(saisie.valeur)) photosRetenues.valeur = true;
+      startTransition(() => setEnAttente(catalogue.produits.slice(0, premier)));
+    });
+  }, [catalogue, photosRetenues, premier, saisie]);
+  // The list is handed the results a page at a time: laying out a few dozen rows, not
+  // thousands, at each letter typed. The letter typed shows a first screenful only (the
+  // list would otherwise lay out again every row it had grown to for the previous
+  // letters); the first page follows at the typing pause.
+  const [pages, setPages] = useState({ requete, n: 0 });
+  const nombrePages = pages.requete === requete ? pages.n : 0;
+  const montres = useMemo(
+    () => (requete === '' ? enAttente : produits.slice(0, nombrePages === 0 ? premier : PAGE_RESULTATS * nombrePages)),
+    [produits, nombrePages, requete, enAttente, premier],
+  );
+  const pageSuivante = useRef(() => {});
+  pageSuivante.current = () => {
+    // Before the first page, the phone's list reports the end of the screenful it was given
+    // (the page comes after the paint); the browser's scroller reports only a real scroll.
+    if ((nombrePages > 0 || !natif) && montres.length < produits.length) {
+      startTransition(() => setPages({ requete, n: nombrePages + 1 }));
+    }
+  };
+  const finProche = useCallback(() => pageSuivante.current(), []);
+  const aCompleter = nombrePages === 0 && produits.length > premier;
+  useEffect(() => {
+    if (!aCompleter) return;
+    return apresFrappes(saisie, () =>
+      // Built in slices that a letter typed meanwhile interrupts.
+      startTransition(() => setPages((e) => (e.requete === requete && e.n > 0 ? e : { requete, n: 1 }))),
+    );
+  }, [aCompleter, requete, saisie]);
+  // Let go at a pause with a query; rows kept hidden under an empty field load none.
+  useEffect(() => {
+    if (natif || requete === '') return;
+    return apresFrappes(saisie, () => (photosRetenues.valeur = false));
+  }, [requete, photosRetenues, saisie]);
+  const rayonsCalcules = useMemo(
+    () => (requete !== '' ? rayonsTrouves(catalogue, requete) : AUCUN_RAYON),
+    [catalogue, requete],
+  );
+  // The same departments keep the same list, so that a letter that does not change them
+  // asks for no drawing of their row.
+  const cleRayons = rayonsCalcules.map((c) => `${c.id}-${c.cle}`).join('|');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const rayons = useMemo(() => rayonsCalcules, [cleRayons]);
+  // The department chips follow the letter's frame: their row, built as the second letter
+  // comes, would double that letter's work.
+  const rayonsMontres = useDeferredValue(rayons);
+  return { requete, produits, montres, finProche, rayons: rayonsMontres };
+}
+
+/** The results' header: matching departments, the count, and the help when nothing matches. */
+function EnTete({
   requete,
-  produits,
-  entete,
-  finProche,
-  noter,
-  bas,
-  photosRetenues,
-  premier,
-}: ProprietesListe) {
-  const defileur = useRef<ScrollView>(null);
-  const decalage = useRef(0);
-  const retourHaut = useRef(false);
-  // In the browser, a new query's results start from the top (and a scroller left deep
-  // down would otherwise ask for page after page to fill the place it was at).
-  useLayoutEffect(() => {
-    if (natif || decalage.current === 0) return;
-    decalage.current = 0;
-    // That scroll is not the customer's: it asks for no page.
-    retourHaut.current = true;
-    defileur.current?.scrollTo({ y: 0, animated: false });
-  }, [requete]);
+  nombre,
+  rayons,
+  ouvrirRayon,
+}: {
+  requete: string;
+  nombre: number;
+  rayons: readonly Categorie[];
+  ouvrirRayon: (c: Categorie) => void;
+}) {
+  const vide = requete === '';
+  return (
+    <>
+      <RayonsTrouves rayons={rayons} ouvrir={ouvrirRayon} />
+      <Text
+        style={styles.compte}
+        accessibilityRole="header"
+        maxFontSizeMultiplier={ECHELLE_MAX}
+        testID="compte-resultats"
+      >
+        {vide ? '' : enTeteResultats(nombre, requete)}
+      </Text>
+      {!vide && nombre === 0 ? <AucunResultat requete={requete} /> : null}
+    </>
+  );
+}
+
+/**
+ * The phone's results: the platform's virtualised list. Rows are keyed by product, so a row
+ * whose product stays in the results is kept as letters are typed, and rows of results
+ * that have just gone never report a layout for a place the list no longer has.
+ */
+const ResultatsTelephone = memo(function ResultatsTelephone(p: ProprietesResultats) {
+  const { requete, produits, montres, finProche, rayons } = useResultats(p);
+  const { noter, ouvrirRayon, bas } = p;
   const rendreLigne = useCallback(
     ({ item }: { item: Produit }) => <LigneResultat produit={item} noter={noter} />,
     [noter],
   );
+  const contenu = useMemo(() => [styles.contenuResultats, { paddingBottom: 24 + bas }], [bas]);
+  return (
+    <FlatList<Produit>
+      data={montres}
+      onEndReached={finProche}
+      onEndReachedThreshold={1}
+      keyExtractor={(x) => `rech-${x.id}`}
+      renderItem={rendreLigne}
+      ItemSeparatorComponent={Separateur}
+      ListHeaderComponent={
+        requete === '' ? null : (
+          <View>
+            <EnTete requete={requete} nombre={produits.length} rayons={rayons} ouvrirRayon={ouvrirRayon} />
+          </View>
+        )
+      }
+      // Only about a screen of rows is built as each letter is typed; the rest as it
+      // scrolls, a screen ahead, in batches that wait for the letter's frame to be painted.
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={3}
+      updateCellsBatchingPeriod={120}
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={contenu}
+      testID="resultats"
+    />
+  );
+});
+
+/** What the browser's scroller and its content share: the scroller, its offset, and the end of the rows near. */
+interface Defilement {
+  readonly defileur: RefObject<ScrollView | null>;
+  decalage: number;
+  /** Set while the scroll is the page's own (back to the top), which asks for no page. */
+  retourHaut: boolean;
+  finProche: () => void;
+}
+
+/**
+ * The browser's results, in a plain scroller (the virtualised list measures every row it
+ * builds, each measure a layout of the page); the end is found from the scroll offset.
+ * The scroller is built once: only its content follows the field.
+ */
+const ResultatsNavigateur = memo(function ResultatsNavigateur(p: ProprietesResultats) {
+  const defileur = useRef<ScrollView>(null);
+  const [defilement] = useState<Defilement>(() => ({ defileur, decalage: 0, retourHaut: false, finProche: () => {} }));
   const surDefilement = useCallback(
     ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      decalage.current = e.contentOffset.y;
-      if (retourHaut.current) {
-        retourHaut.current = false;
+      defilement.decalage = e.contentOffset.y;
+      if (defilement.retourHaut) {
+        defilement.retourHaut = false;
         return;
       }
       // Within a screen of the end, as the phone's list is told.
-      if (e.contentOffset.y + 2 * e.layoutMeasurement.height >= e.contentSize.height) finProche();
+      if (e.contentOffset.y + 2 * e.layoutMeasurement.height >= e.contentSize.height) defilement.finProche();
     },
-    [finProche],
+    [defilement],
   );
-  const contenu = useMemo(() => [styles.contenuResultats, { paddingBottom: 24 + bas }], [bas]);
-  if (natif) {
-    return (
-      // Rows are keyed by product, so a row whose product stays in the results is kept as
-      // letters are typed, and rows of results that have just gone never report a layout
-      // for a place the list no longer has.
-      <FlatList<Produit>
-        data={produits}
-        onEndReached={finProche}
-        onEndReachedThreshold={1}
-        keyExtractor={(p) => `rech-${p.id}`}
-        renderItem={rendreLigne}
-        ItemSeparatorComponent={Separateur}
-        ListHeaderComponent={<>{entete}</>}
-        // Only about a screen of rows is built as each letter is typed; the rest as it
-        // scrolls, a screen ahead, in batches that wait for the letter's frame to be painted.
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={3}
-        updateCellsBatchingPeriod={120}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={contenu}
-        testID="resultats"
-      />
-    );
-  }
+  const contenu = useMemo(() => [styles.contenuResultats, { paddingBottom: 24 + p.bas }], [p.bas]);
   return (
     <ScrollView
       ref={defileur}
@@ -301,11 +443,35 @@ const ListeResultats = memo(function ListeResultats({
       contentContainerStyle={contenu}
       testID="resultats"
     >
-      {entete}
-      <LignesNavigateur produits={produits} premier={premier} noter={noter} photosRetenues={photosRetenues} />
+      <ContenuNavigateur {...p} defilement={defilement} />
     </ScrollView>
   );
 });
+
+function ContenuNavigateur(p: ProprietesResultats & { defilement: Defilement }) {
+  const { requete, produits, montres, finProche, rayons } = useResultats(p);
+  const { defilement } = p;
+  defilement.finProche = finProche;
+  // A new query's results start from the top (and a scroller left deep down would
+  // otherwise ask for page after page to fill the place it was at).
+  useLayoutEffect(() => {
+    if (defilement.decalage === 0) return;
+    defilement.decalage = 0;
+    defilement.retourHaut = true;
+    defilement.defileur.current?.scrollTo({ y: 0, animated: false });
+  }, [requete, defilement]);
+  return (
+    <>
+      <EnTete requete={requete} nombre={produits.length} rayons={rayons} ouvrirRayon={p.ouvrirRayon} />
+      <LignesNavigateur produits={montres} premier={p.premier} noter={p.noter} photosRetenues={p.photosRetenues} />
+    </>
+  );
+}
+
+// The browser's row lists are plain elements, laid out as the toolkit's column with its gap.
+const COLONNE: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 10, flexShrink: 0 };
+const SUITE: CSSProperties = { ...COLONNE, marginTop: 10 };
+const SUITE_CACHEE: CSSProperties = { ...SUITE, display: 'none' };
 
 /**
  * The browser's rows. The first screenful keeps its places from one letter to the next
@@ -342,21 +508,22 @@ function LignesNavigateur({
   const dessous = cachee ? ancienne : suite;
   return (
     <>
-      <View style={styles.lignes}>
+      <div style={COLONNE}>
         {tete.map((p, i) => (
           <LigneResultat key={`place-${i}`} produit={p} noter={noter} photosRetenues={photosRetenues} />
         ))}
-      </View>
+      </div>
       {dessous.length > 0 ? (
-        <View style={[styles.lignes, styles.suite, cachee && styles.cache]}>
+        <div style={cachee ? SUITE_CACHEE : SUITE}>
           {dessous.map((p) => (
             <LigneResultat key={p.id} produit={p} noter={noter} photosRetenues={photosRetenues} />
           ))}
-        </View>
+        </div>
       ) : null}
     </>
   );
 }
+
 const AUCUN: readonly Produit[] = [];
 const AUCUN_RAYON: Categorie[] = [];
 
@@ -500,6 +667,70 @@ function apresPause(action: () => void): () => void {
   return () => clearTimeout(attente);
 }
 
+/**
+ * The field, with the text and cursor of the screen's store: the one part of the top bar
+ * that a letter typed re-draws on the phone. In the browser the page's field holds the
+ * text itself: a letter typed there draws nothing of the bar, and a text the screen puts
+ * in (a chip, dictation, clearing) is written into the field with its cursor.
+ */
+const ChampSaisie = memo(function ChampSaisie({
+  saisie,
+  champ,
+  photosRetenues,
+  soumettre,
+}: {
+  saisie: Saisie;
+  champ: RefObject<TextInput | null>;
+  photosRetenues: ValeurNotifiante<boolean>;
+  soumettre: () => void;
+}) {
+  const { texte, curseur } = useSaisie(saisie, natif ? etatEntier : rienDeLaSaisie);
+  // The text the browser's field is made with; it keeps the text from then on.
+  const [depart] = useState(() => saisie.valeur.texte);
+  const changer = useCallback(
+    (t: string) => {
+      if (!natif) photosRetenues.valeur = true;
+      saisie.valeur = { texte: t };
+    },
+    [saisie, photosRetenues],
+  );
+  const selection = useCallback(() => {
+    const s = saisie.valeur;
+    if (s.curseur) saisie.valeur = { texte: s.texte };
+  }, [saisie]);
+  useLayoutEffect(() => {
+    if (natif) return;
+    const ecrire = () => {
+      const { texte: t, curseur: c } = saisie.valeur;
+      const element = champ.current as unknown as HTMLInputElement | null;
+      if (!c || !element) return;
+      if (element.value !== t) element.value = t;
+      element.setSelectionRange(c.start, c.end);
+    };
+    ecrire();
+    return saisie.ecouter(ecrire);
+  }, [saisie, champ]);
+  return (
+    <TextInput
+      ref={champ}
+      {...(natif ? { value: texte, selection: curseur, onSelectionChange: selection } : { defaultValue: depart })}
+      onChangeText={changer}
+      placeholder="Rechercher un produit, une marque…"
+      placeholderTextColor={palette.grisBleuDoux}
+      accessibilityLabel="Rechercher un produit, une marque"
+      returnKeyType="search"
+      enterKeyHint="search"
+      inputMode="search"
+      autoCorrect={false}
+      autoCapitalize="none"
+      onSubmitEditing={soumettre}
+      maxFontSizeMultiplier={ECHELLE_MAX}
+      style={styles.champ}
+      testID="champ-recherche"
+    />
+  );
+});
+
 export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Routes, 'recherche'>) {
   const b = Boutique.de();
   const ctx = useContexteEcran();
@@ -507,12 +738,12 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   const depart = route.params?.texte ?? '';
   const voix = route.params?.voix ?? false;
 
-  const [texte, setTexte] = useState(depart);
-  // Set to place the cursor at the end of a text put in by the screen; let go at the next move.
-  const [curseur, setCurseur] = useState<{ start: number; end: number } | undefined>({
-    start: depart.length,
-    end: depart.length,
-  });
+  // The field's text and the cursor the screen places (let go at the next move), in a store
+  // of the screen's own: each part reads what it shows of it.
+  const [saisie] = useState<Saisie>(
+    () => new ValeurNotifiante<EtatSaisie>({ texte: depart, curseur: { start: depart.length, end: depart.length } }),
+  );
+  const vide = useSaisie(saisie, estVide);
   const [ecoute, setEcoute] = useState(false);
   const champ = useRef<TextInput>(null);
   const affiche = useRef(true);
@@ -523,29 +754,25 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
   const [photosRetenues] = useState(() => new ValeurNotifiante(false));
 
   const catalogue = b.catalogue;
-  const requete = texte.trim();
-  // Read by the callbacks handed to the panels, which are made once so that a letter typed
-  // does not rebuild what it does not change.
-  const requeteCourante = useRef(requete);
-  requeteCourante.current = requete;
 
-  const remplir = (t: string) => {
-    photosRetenues.valeur = false;
-    setTexte(t);
-    setCurseur({ start: t.length, end: t.length });
-  };
-  const noter = (t: string) => b.noterRecherche(t);
-  const choisir = useCallback(
+  const remplir = useCallback(
     (t: string) => {
       photosRetenues.valeur = false;
-      setTexte(t);
-      setCurseur({ start: t.length, end: t.length });
+      saisie.valeur = { texte: t, curseur: { start: t.length, end: t.length } };
+    },
+    [saisie, photosRetenues],
+  );
+  const choisir = useCallback(
+    (t: string) => {
+      remplir(t);
       b.noterRecherche(t);
     },
-    [b, photosRetenues],
+    [b, remplir],
   );
   const effacerRecentes = useCallback(() => b.effacerRecherches(), [b]);
-  const noterResultat = useCallback(() => b.noterRecherche(requeteCourante.current), [b]);
+  // Read when called, so that the callbacks handed to the panels are made once.
+  const noterResultat = useCallback(() => b.noterRecherche(saisie.valeur.texte.trim()), [b, saisie]);
+  const soumettre = useCallback(() => b.noterRecherche(saisie.valeur.texte), [b, saisie]);
 
   const dicter = async () => {
     setEcoute(true);
@@ -555,7 +782,7 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
     const propre = dit?.trim() ?? '';
     if (propre !== '') {
       remplir(propre);
-      noter(propre);
+      b.noterRecherche(propre);
       return;
     }
     if (indisponible) messageBref(ctx, MESSAGE_SANS_DICTEE, { icone: 'microphone-off' });
@@ -582,82 +809,20 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
     if (!catalogue) return;
     // In slices of a few hundred products, so that a key pressed meanwhile waits for no
     // long task (its search builds what is left).
+    // Then, while the field stays empty, a few searches are run to ready the engine's code,
+    // one a task.
     let t: ReturnType<typeof setTimeout>;
     const tranche = () => {
       if (!preparerRecherche(catalogue, PREPARES_PAR_TACHE)) t = setTimeout(tranche, 0);
+      else if (estVide(saisie.valeur) && !roderRecherche(catalogue)) t = setTimeout(tranche, 0);
     };
     t = setTimeout(tranche, 0);
     return () => clearTimeout(t);
-  }, [catalogue]);
-  // In the browser, a screenful of rows is built, hidden and without photos, once the screen
-  // is shown: the first letter typed then fills rows rather than building them.
-  const [enAttente, setEnAttente] = useState<readonly Produit[]>(AUCUN);
-  useEffect(() => {
-    if (natif || !catalogue) return;
-    return apresImage(() => {
-      // Held only under an empty field: a catalogue refreshed under results holds nothing.
-      if (requeteCourante.current === '') photosRetenues.valeur = true;
-      startTransition(() => setEnAttente(catalogue.produits.slice(0, premierEcran)));
-    });
-  }, [catalogue, photosRetenues, premierEcran]);
-
-  const produits = useMemo(
-    () => (catalogue && requete !== '' ? chercherProduits(catalogue, requete) : []),
-    [catalogue, requete],
-  );
-  // The list is handed the results a page at a time: laying out a few dozen rows, not
-  // thousands, at each letter typed. A new query starts again from the first page.
-  // The letter typed shows a first screenful only (the list would otherwise lay out again
-  // every row it had grown to for the previous letters); the first page follows once that
-  // frame is painted.
-  const [pages, setPages] = useState({ requete, n: 0 });
-  const nombrePages = pages.requete === requete ? pages.n : 0;
-  const montres = useMemo(
-    () =>
-      requete === '' ? enAttente : produits.slice(0, nombrePages === 0 ? premierEcran : PAGE_RESULTATS * nombrePages),
-    [produits, nombrePages, requete, enAttente, premierEcran],
-  );
-  const pageSuivante = useRef(() => {});
-  pageSuivante.current = () => {
-    // Before the first page, the phone's list reports the end of the screenful it was given
-    // (the page comes after the paint); the browser's scroller reports only a real scroll.
-    if ((nombrePages > 0 || !natif) && montres.length < produits.length) {
-      startTransition(() => setPages({ requete, n: nombrePages + 1 }));
-    }
-  };
-  const finProche = useCallback(() => pageSuivante.current(), []);
-  const aCompleter = nombrePages === 0 && produits.length > premierEcran;
-  useEffect(() => {
-    if (!aCompleter) return;
-    return apresPause(() =>
-      // Built in slices that a letter typed meanwhile interrupts.
-      startTransition(() => setPages((e) => (e.requete === requete && e.n > 0 ? e : { requete, n: 1 }))),
-    );
-    // Every key press puts the pause off, a space too (it changes no result, but the next
-    // letter is coming).
-  }, [aCompleter, requete, texte]);
-  const rayonsCalcules = useMemo(
-    () => (catalogue && requete !== '' ? rayonsTrouves(catalogue, requete) : AUCUN_RAYON),
-    [catalogue, requete],
-  );
-  // The same departments keep the same list, so that a letter that does not change them
-  // asks for no drawing of their row.
-  const cleRayons = rayonsCalcules.map((c) => `${c.id}-${c.cle}`).join('|');
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const rayons = useMemo(() => rayonsCalcules, [cleRayons]);
-  // The department chips follow the letter's frame: their row, built as the second letter
-  // comes, would double that letter's work.
-  const rayonsMontres = useDeferredValue(rayons);
-  // Let go at a pause with a query; rows kept hidden under an empty field load none.
-  useEffect(() => {
-    if (natif || requete === '') return;
-    return apresPause(() => (photosRetenues.valeur = false));
-  }, [texte, requete, photosRetenues]);
+  }, [catalogue, saisie]);
 
   // Both panels stay built while the other shows: the first letter typed only fills the
   // results and hides the suggestions, which are let go once that frame is painted (so
   // that no product row is built twice for long).
-  const vide = requete === '';
   const [suggestionsLachees, setSuggestionsLachees] = useState(false);
   if (vide && suggestionsLachees) setSuggestionsLachees(false);
   useEffect(() => {
@@ -665,6 +830,9 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
     return apresImage(() => startTransition(() => setSuggestionsLachees(true)));
   }, [vide]);
   const version = b.version;
+  // The catalogue hands a fresh copy of its brands at each read: one per catalogue, so that
+  // the suggestions are not drawn again when the first letter hides them.
+  const marques = useMemo(() => catalogue?.marques ?? [], [catalogue]);
   const { recentes, vus } = useMemo(
     () => ({ recentes: b.recherches, vus: b.vusRecemment.slice(0, MAX_VUS) }),
     // The shop's version moves whenever what these read changes.
@@ -674,22 +842,21 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
 
   const ouvrirRayon = useCallback(
     (c: Categorie) => {
-      b.noterRecherche(requeteCourante.current);
+      b.noterRecherche(saisie.valeur.texte.trim());
       navigation.goBack();
       const pile = coque().pile();
       if (pile) Aller.rayon({ navigation: pile, boutique: b }, c);
     },
-    [b, navigation],
+    [b, navigation, saisie],
   );
 
   const retour = useCallback(() => navigation.goBack(), [navigation]);
   const vider = useCallback(() => {
     // The rows kept hidden under the empty field load no photo.
     if (!natif) photosRetenues.valeur = true;
-    setTexte('');
-    setCurseur({ start: 0, end: 0 });
+    saisie.valeur = { texte: '', curseur: { start: 0, end: 0 } };
     champ.current?.focus();
-  }, [photosRetenues]);
+  }, [saisie, photosRetenues]);
   const dictee = useRef(dicter);
   dictee.current = dicter;
   const lancerDictee = useCallback(() => void dictee.current(), []);
@@ -702,29 +869,14 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
       </View>
     );
   } else {
-    // Kept built under an empty field too (hidden with the results), for the first letter.
-    const entete =
-      vide && natif ? null : (
-        <View>
-          <RayonsTrouves rayons={rayonsMontres} ouvrir={ouvrirRayon} />
-          <Text
-            style={styles.compte}
-            accessibilityRole="header"
-            maxFontSizeMultiplier={ECHELLE_MAX}
-            testID="compte-resultats"
-          >
-            {vide ? '' : enTeteResultats(produits.length, requete)}
-          </Text>
-          {!vide && produits.length === 0 ? <AucunResultat requete={requete} /> : null}
-        </View>
-      );
+    const Resultats = natif ? ResultatsTelephone : ResultatsNavigateur;
     corps = (
       <>
         {vide || !suggestionsLachees ? (
           <View style={[styles.plein, !vide && styles.cache]}>
             <Suggestions
               recentes={recentes}
-              marques={catalogue.marques}
+              marques={marques}
               vus={vus}
               choisir={choisir}
               effacer={effacerRecentes}
@@ -732,16 +884,16 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
             />
           </View>
         ) : null}
+        {/* In the browser the results are kept built under an empty field too (hidden), for the first letter. */}
         <View style={natif ? [styles.plein, vide && styles.cache] : [styles.calque, vide && styles.invisible]}>
-          <ListeResultats
-            requete={requete}
-            produits={montres}
-            entete={entete}
-            finProche={finProche}
-            noter={noterResultat}
-            bas={insets.bottom}
-            photosRetenues={photosRetenues}
+          <Resultats
+            saisie={saisie}
+            catalogue={catalogue}
             premier={premierEcran}
+            photosRetenues={photosRetenues}
+            noter={noterResultat}
+            ouvrirRayon={ouvrirRayon}
+            bas={insets.bottom}
           />
         </View>
       </>
@@ -760,39 +912,8 @@ export function EcranRecherche({ route, navigation }: NativeStackScreenProps<Rou
           testID="retour-recherche"
         />
         <View style={styles.cadreChamp}>
-          <TextInput
-            ref={champ}
-            value={texte}
-            onChangeText={(t) => {
-              if (!natif) photosRetenues.valeur = true;
-              setTexte(t);
-              setCurseur(undefined);
-            }}
-            selection={curseur}
-            // The browser's field places a given cursor only when it is given anew, and its
-            // selection event comes before the text's: letting go there would cost the first
-            // letter a second drawing of the screen.
-            onSelectionChange={
-              natif
-                ? () => {
-                    if (curseur) setCurseur(undefined);
-                  }
-                : undefined
-            }
-            placeholder="Rechercher un produit, une marque…"
-            placeholderTextColor={palette.grisBleuDoux}
-            accessibilityLabel="Rechercher un produit, une marque"
-            returnKeyType="search"
-            enterKeyHint="search"
-            inputMode="search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            onSubmitEditing={() => noter(texte)}
-            maxFontSizeMultiplier={ECHELLE_MAX}
-            style={styles.champ}
-            testID="champ-recherche"
-          />
-          {requete !== '' ? (
+          <ChampSaisie saisie={saisie} champ={champ} photosRetenues={photosRetenues} soumettre={soumettre} />
+          {!vide ? (
             <BoutonBarre
               libelle="Effacer"
               icone="close"

@@ -35,6 +35,7 @@ import {
   BoutonIcone,
   ECHELLE_MAX,
   messagePrevenir,
+  tailleAjustee,
   TexteAjuste,
   useContexteEcran,
   type NomIcone,
@@ -530,13 +531,22 @@ function LigneBoite({
   );
 }
 
-/** The row's photo; held back, as its placeholder, while `retenues` is true at its mounting. */
+/**
+ * The row's photo; held back, as its placeholder, while `retenues` is true when the row
+ * comes to show it. The placeholder stays the same element from one product to the next
+ * (a row changing product at each letter typed); the photo itself is a new one for each.
+ */
 function PhotoLigne({ produit, retenues }: { produit: Produit; retenues?: ValeurNotifiante<boolean> }) {
-  const [montree, setMontree] = useState(() => retenues?.valeur !== true);
+  const [suivie, setSuivie] = useState(() => ({ image: produit.image, montree: retenues?.valeur !== true }));
+  let montree = suivie.montree;
+  if (suivie.image !== produit.image) {
+    montree = retenues?.valeur !== true;
+    setSuivie({ image: produit.image, montree });
+  }
   useEffect(() => {
     if (montree || !retenues) return;
     const voir = () => {
-      if (!retenues.valeur) setMontree(true);
+      if (!retenues.valeur) setSuivie((s) => (s.montree ? s : { ...s, montree: true }));
     };
     voir();
     return retenues.ecouter(voir);
@@ -551,6 +561,7 @@ function PhotoLigne({ produit, retenues }: { produit: Produit; retenues?: Valeur
   }
   return (
     <PhotoSite
+      key={produit.image}
       adresse={montree ? produit.image : ''}
       cadrage="contain"
       largeur={130}
@@ -575,6 +586,9 @@ const feuilleLigne = () => `
 .olr-i{position:relative;box-sizing:border-box;margin:0;padding:0;border:0 solid #000;font-family:material-community;font-weight:normal;font-style:normal;text-align:start;white-space:pre-wrap;overflow-wrap:break-word;user-select:none;-webkit-user-select:none}
 .olr-un{max-width:100%;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;overflow-wrap:normal}
 .olr-carte{flex-direction:row;padding:10px;background-color:${palette.blanc};border-radius:12px;border:${BORD}px solid ${palette.trait};overflow:hidden;cursor:pointer;touch-action:manipulation}
+.olr-etiq{position:absolute;top:${ETIQUETTES_LIGNE}px;left:${ETIQUETTES_LIGNE}px;right:${ETIQUETTES_LIGNE}px;gap:4px;align-items:flex-start;pointer-events:none}
+.olr-pastille{flex-direction:row;align-items:center;align-self:flex-start;max-width:100%;border-radius:5px;padding:3px 6px}
+.olr-textePastille{font-weight:900}
 .olr-photo{width:${PHOTO_LIGNE}px;height:${PHOTO_LIGNE}px;border-radius:8px;overflow:hidden;background-color:${palette.fondPhoto}}
 .olr-substitut{position:absolute;top:0;right:0;bottom:0;left:0;overflow:hidden;background-color:${palette.fondPhoto};align-items:center;justify-content:center}
 .olr-colonne{flex:1 1 0%;margin-left:12px;gap:2px}
@@ -608,9 +622,28 @@ function glyphe(nom: NomIcone): string {
   return typeof code === 'number' ? String.fromCodePoint(code) : (code ?? '');
 }
 
-function Icone({ nom, taille, couleur, testID }: { nom: NomIcone; taille: number; couleur: string; testID?: string }) {
+function Icone({
+  nom,
+  taille,
+  couleur,
+  marge,
+  testID,
+}: {
+  nom: NomIcone;
+  taille: number;
+  couleur: string;
+  /** Space on its right. */
+  marge?: number;
+  testID?: string;
+}) {
   return (
-    <div dir="auto" aria-hidden className="olr-i" style={{ fontSize: taille, color: couleur }} data-testid={testID}>
+    <div
+      dir="auto"
+      aria-hidden
+      className="olr-i"
+      style={{ fontSize: taille, color: couleur, marginRight: marge }}
+      data-testid={testID}
+    >
       {glyphe(nom)}
     </div>
   );
@@ -649,9 +682,30 @@ function LigneNavigateur({
       onPointerUp={surLever}
     >
       <div className="olr-v olr-photo">
-        <PhotoLigne key={produit.image} produit={produit} retenues={retenues} />
+        <PhotoLigne produit={produit} retenues={retenues} />
         {liste.length > 0 ? (
-          <Etiquettes liste={liste} style={styles.etiquettesLigne} place={PHOTO_LIGNE - 2 * ETIQUETTES_LIGNE} />
+          <div className="olr-v olr-etiq">
+            {liste.map((e) => (
+              <div key={e.texte} className="olr-v olr-pastille" style={{ backgroundColor: e.fond }}>
+                {e.icone ? <Icone nom={e.icone} taille={13} couleur={e.couleur} marge={3} /> : null}
+                <div
+                  dir="auto"
+                  className="olr-t olr-un olr-textePastille"
+                  style={{
+                    color: e.couleur,
+                    fontSize: tailleAjustee(
+                      e.texte,
+                      12,
+                      '900',
+                      placeTextePastille(PHOTO_LIGNE - 2 * ETIQUETTES_LIGNE, e.icone !== undefined),
+                    ),
+                  }}
+                >
+                  {e.texte}
+                </div>
+              </div>
+            ))}
+          </div>
         ) : null}
       </div>
       <div className="olr-v olr-colonne">
