@@ -31,14 +31,14 @@ if (process.env.EXPO_OS === 'web') {
     () => [require('react-native-safe-area-context'), require('@react-navigation/bottom-tabs')],
     () => require('./src/boutique'),
     () => [require('./src/ouverture'), require('./src/widgets/snack')],
-    // The screens, a few at a time, before the shell that names them all.
-    // The home page's heavier parts first: the product cards, the photos, and the checkout
-    // screen whose placeholders it borrows.
+    // The screens, a few at a time, before the shell that names them all: first the home
+    // page's heavier parts (the product cards, the photos, the checkout screen whose
+    // placeholders it borrows, the services it lists), then the home page itself.
     () => [require('./src/widgets/carte_produit'), require('./src/widgets/photo')],
     () => [require('./src/ecrans/commande'), require('./src/ecrans/services')],
     () => require('./src/ecrans/accueil'),
     () => [require('./src/ecrans/fiche'), require('./src/ecrans/recherche'), require('./src/ecrans/rayon')],
-    () => [require('./src/ecrans/categories'), require('./src/ecrans/panier'), require('./src/ecrans/commande')],
+    () => [require('./src/ecrans/categories'), require('./src/ecrans/panier')],
     () => [require('./src/ecrans/commandes'), require('./src/ecrans/paiement'), require('./src/ecrans/compte')],
     () => [
       require('./src/ecrans/profil'),
@@ -51,7 +51,6 @@ if (process.env.EXPO_OS === 'web') {
       require('./src/ecrans/notifications'),
       require('./src/ecrans/page_web'),
       require('./src/ecrans/parrainage'),
-      require('./src/ecrans/services'),
       require('./src/ecrans/calculateur'),
     ],
     () => require('./src/coque'),
