@@ -6,6 +6,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
 import {
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -853,9 +854,11 @@ function Gel({ gele, children }: { gele: boolean; children: ReactNode }) {
 /**
  * A part of the page below its first screen. In the browser it is laid out and painted
  * only as it nears the view (its height guessed until then), so that the page's first
- * frame does not lay out all of it; the phone draws it as it is.
+ * frame does not lay out all of it; the phone draws it as it is. Until `montre`, only its
+ * guessed height is there.
  */
-function PlusBas({ hauteur, children }: { hauteur: number; children: ReactNode }) {
+function PlusBas({ hauteur, montre = true, children }: { hauteur: number; montre?: boolean; children: ReactNode }) {
+  if (!montre) return <View style={{ height: hauteur }} />;
   return (
     <View
       style={
@@ -867,6 +870,33 @@ function PlusBas({ hauteur, children }: { hauteur: number; children: ReactNode }
   );
 }
 
+/** The steps in which the browser draws the page once a catalogue is there (see `useEtapes`). */
+const ETAPES_PAGE = 2;
+
+/**
+ * How many steps of the page are drawn. In the browser the page's first drawing with a
+ * catalogue is cut in steps, each a frame after the one before: its top first, then the
+ * parts below the first screen. Drawn at once, its commit, the photos it asks for and the
+ * first layout were each a long task on a modest phone, right as the opening ends. The phone
+ * lays its lists out natively and draws the page at once.
+ */
+function useEtapes(actif: boolean): number {
+  const [etape, setEtape] = useState(natif ? ETAPES_PAGE : 0);
+  useEffect(() => {
+    if (!actif || etape >= ETAPES_PAGE) return;
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that shows this step, in a task of its own, as an update that yields.
+    const image = requestAnimationFrame(() => {
+      minuterie = setTimeout(() => startTransition(() => setEtape((e) => Math.min(ETAPES_PAGE, e + 1))), 0);
+    });
+    return () => {
+      cancelAnimationFrame(image);
+      clearTimeout(minuterie);
+    };
+  }, [actif, etape]);
+  return etape;
+}
+
 export function EcranAccueil() {
   const b = Boutique.de();
   const ctx = useContexteEcran();
@@ -875,6 +905,7 @@ export function EcranAccueil() {
   // builds the whole page in slices between frames (the opening keeps playing over it)
   // instead of in one long task; until then the page shows what it showed before.
   const c = useDeferredValue<Catalogue | null | undefined>(b.catalogue, null) ?? undefined;
+  const etape = useEtapes(c !== undefined);
 
   const [defile] = useState(() => new ValeurNotifiante(false));
   const [actualisation, setActualisation] = useState(false);
@@ -983,7 +1014,7 @@ export function EcranAccueil() {
         </View>
         <CarteCalculateur ctx={ctx} />
         <Garanties />
-        <PlusBas hauteur={180}>
+        <PlusBas hauteur={180} montre={etape >= 1}>
           <EnTeteSection
             titre="Nos rayons"
             icone="view-grid"
@@ -993,19 +1024,21 @@ export function EcranAccueil() {
           />
           <RailCategories ctx={ctx} categories={rayons} />
         </PlusBas>
-        <PlusBas hauteur={420}>
+        <PlusBas hauteur={420} montre={etape >= 1}>
           {selection(ctx, c.meilleuresVentes, 'Meilleures ventes', 'fire', 'top', Selection.meilleures, true)}
         </PlusBas>
-        <PlusBas hauteur={420}>
+        <PlusBas hauteur={420} montre={etape >= 2}>
           {selection(ctx, c.bonnesAffaires, 'Bonnes affaires', 'tag', 'promo', Selection.promos)}
         </PlusBas>
-        <PlusBas hauteur={420}>
+        <PlusBas hauteur={420} montre={etape >= 2}>
           {selection(ctx, c.nouveautes.slice(0, 10), 'Nouveautés', 'new-box', 'neuf', Selection.nouveautes)}
         </PlusBas>
         {vus.length > 1 ? (
-          <PlusBas hauteur={420}>{selection(ctx, vus, 'Vus récemment', 'history', 'vus', undefined)}</PlusBas>
+          <PlusBas hauteur={420} montre={etape >= 2}>
+            {selection(ctx, vus, 'Vus récemment', 'history', 'vus', undefined)}
+          </PlusBas>
         ) : null}
-        <PlusBas hauteur={340}>
+        <PlusBas hauteur={340} montre={etape >= 2}>
           <EnTeteSection
             titre="Nos services"
             icone="tools"
@@ -1026,8 +1059,12 @@ export function EcranAccueil() {
     );
     const pied = (
       <View style={[styles.horsMarges, { paddingBottom: 96 + insets.bottom }]}>
-        <TuileDevis ctx={ctx} />
-        <PiedDePage ctx={ctx} catalogue={c} />
+        {etape >= ETAPES_PAGE ? (
+          <>
+            <TuileDevis ctx={ctx} />
+            <PiedDePage ctx={ctx} catalogue={c} />
+          </>
+        ) : null}
       </View>
     );
     corps = grilleProduits(ctx, c.produits, 'reco', {
