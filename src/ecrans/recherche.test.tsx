@@ -150,6 +150,10 @@ describe('les résultats à chaque lettre', () => {
     act(() => jest.runOnlyPendingTimers());
     act(() => jest.runOnlyPendingTimers());
     expect(liste().props.data).toHaveLength(24);
+    // A letter taken back and typed again, without a pause: a screenful again, not its pages at once.
+    fireEvent.changeText(champ(), 'tube pv');
+    fireEvent.changeText(champ(), 'tube pvc');
+    expect(liste().props.data).toHaveLength(6);
   });
 
   test.each([

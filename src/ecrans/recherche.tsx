@@ -290,6 +290,10 @@ function useResultats({ saisie, catalogue, premier, photosRetenues }: Proprietes
   // list would otherwise lay out again every row it had grown to for the previous
   // letters); the first page follows at the typing pause.
   const [pages, setPages] = useState({ requete, n: 0 });
+  // The pages asked for belong to their query alone: a query typed again later (a letter
+  // taken back and typed again) starts from its first screenful too, not from every page
+  // it had reached, built at once under that letter.
+  if (pages.requete !== requete && pages.n !== 0) setPages({ requete, n: 0 });
   const nombrePages = pages.requete === requete ? pages.n : 0;
   const montres = useMemo(
     () => (requete === '' ? enAttente : produits.slice(0, nombrePages === 0 ? premier : PAGE_RESULTATS * nombrePages)),
@@ -328,8 +332,23 @@ function useResultats({ saisie, catalogue, premier, photosRetenues }: Proprietes
   const rayons = useMemo(() => rayonsCalcules, [cleRayons]);
   // The department chips follow the letter's frame: their row, built as the second letter
   // comes, would double that letter's work.
-  const rayonsMontres = useDeferredValue(rayons);
+  const rayonsMontres = useApresImage(rayons);
   return { requete, produits, montres, finProche, rayons: rayonsMontres };
+}
+
+/**
+ * `valeur`, one frame late when it changes. On the phone a deferred value is enough; in the
+ * browser a deferred render may still come before the paint (or hold up the tasks right
+ * after it), so the value follows once the frame showing the change has been painted.
+ */
+function useApresImage<T>(valeur: T): T {
+  const differee = useDeferredValue(natif ? valeur : null);
+  const [montree, setMontree] = useState(valeur);
+  useEffect(() => {
+    if (natif || Object.is(montree, valeur)) return;
+    return apresImage(() => startTransition(() => setMontree(valeur)));
+  }, [valeur, montree]);
+  return natif ? (differee as T) : montree;
 }
 
 /** The results' header: matching departments, the count, and the help when nothing matches. */
@@ -667,6 +686,9 @@ function apresPause(action: () => void): () => void {
   return () => clearTimeout(attente);
 }
 
+/** Events of the browser's field that nothing of the screen needs. */
+const SANS_ECOUTE = ['keyup', 'selectionchange'] as const;
+
 /**
  * The field, with the text and cursor of the screen's store: the one part of the top bar
  * that a letter typed re-draws on the phone. In the browser the page's field holds the
@@ -710,6 +732,23 @@ const ChampSaisie = memo(function ChampSaisie({
     ecrire();
     return saisie.ecouter(ecrire);
   }, [saisie, champ]);
+  useEffect(() => {
+    if (natif) return;
+    const element = champ.current as unknown as HTMLInputElement | null;
+    if (!element) return;
+    // Nothing here listens to the field's key releases and selection moves, yet React's and
+    // the toolkit's own listeners walk the screen's tree for each of them, right after a
+    // letter's frame: they are stopped at the window, before any of those.
+    const arreter = (e: Event) => {
+      if (e.target === element || (e.target === document && document.activeElement === element)) {
+        e.stopImmediatePropagation();
+      }
+    };
+    for (const type of SANS_ECOUTE) window.addEventListener(type, arreter, true);
+    return () => {
+      for (const type of SANS_ECOUTE) window.removeEventListener(type, arreter, true);
+    };
+  }, [champ]);
   return (
     <TextInput
       ref={champ}
