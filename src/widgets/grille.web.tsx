@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 import { fenetreRangees, attribuerPlaces, rangeesABatir, type Fenetre } from './grille_fenetre';
 import type { ProprietesGrilleVirtuelle } from './grille_types';
+import { signalerDefilement } from './photo';
 
 /**
  * Tiles built per frame at most: a fast scroll or a first draw fills in over a few frames,
@@ -94,6 +95,8 @@ export function GrilleVirtuelle<T>({
   suivants.current = { suivre, onScroll };
   /** The scroller has moved since the last frame. */
   const aBouge = useRef(false);
+  /** When the offset was last read. */
+  const lecture = useRef(0);
 
   const avancer = useCallback(() => {
     // The scroll offset is read here, once a frame, rather than in each scroll event (and
@@ -103,6 +106,10 @@ export function GrilleVirtuelle<T>({
     aBouge.current = false;
     if (el) {
       const y = el.scrollTop;
+      const t = performance.now();
+      // A fast scroll holds the photos' work.
+      signalerDefilement(Math.abs(y - vue.current.y), t - lecture.current);
+      lecture.current = t;
       vue.current.y = y;
       suivants.current.suivre?.(y);
       suivants.current.onScroll?.(evenementDefilement(el, y));

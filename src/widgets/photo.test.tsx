@@ -9,7 +9,7 @@ import { installerPlateforme, type ClientHttp, type SystemeFichiers } from '../p
 import { aleatoireNode } from '../plateforme/aleatoire_node';
 import { PontMemoire } from '../plateforme/pont_memoire';
 import { dossierDesImages, empreinte, preparer } from '../transport_io';
-import { ImageSite, oublierImages, PhotoSite, quandLibre } from './photo';
+import { ImageSite, oublierImages, PhotoSite, quandLibre, signalerDefilement } from './photo';
 
 const demarrer = NativeModules.NativeAnimatedModule.startAnimatingNode as jest.Mock;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
@@ -301,5 +301,58 @@ describe('la file des photos qui attendent un moment libre', () => {
     expect(faits).toEqual(['longue']);
     servir(0);
     expect(faits).toEqual(['longue', 'suivante']);
+  });
+
+  // Last in this block: a hold outlives its test, so here the clock only goes forward.
+  describe('pendant un défilement rapide', () => {
+    let depart = 1000;
+    beforeEach(() => {
+      depart += 10_000;
+      horloge = depart;
+      jest.useFakeTimers({ doNotFake: ['performance'] });
+    });
+    afterEach(() => jest.useRealTimers());
+    const avancer = (ms: number) => {
+      horloge += ms;
+      jest.advanceTimersByTime(ms);
+    };
+
+    test('rien n’est demandé ni posé avant la pause ; alors tout passe, ce qui est venu entre-temps aussi', () => {
+      quandLibre(etape('avant', 1), 10);
+      // Asked for before the scroll began, fired once it is going: nothing runs.
+      signalerDefilement(400, 100);
+      horloge += 50;
+      servir(0);
+      expect(faits).toEqual([]);
+      expect(rappels).toEqual([]);
+      quandLibre(etape('pendant', 1), 10);
+      // Each fast frame pushes the end of the hold back.
+      avancer(100);
+      signalerDefilement(400, 100);
+      avancer(150);
+      expect(rappels).toEqual([]);
+      avancer(50);
+      // Paused: every step waiting is served, overdue ones first.
+      servir(0);
+      expect(faits).toEqual(['avant', 'pendant']);
+    });
+
+    test.each([
+      ['rapide, images au rythme du téléphone', 400, 100, 200],
+      ['rapide, images fréquentes', 100, 16, 120],
+      ['rapide après un long arrêt', 2000, 1000, 120],
+      ['lent', 50, 100, 0],
+    ])('%s (%i px en %i ms) : retenues %i ms', (_, distance, intervalle, retenue) => {
+      signalerDefilement(distance, intervalle);
+      quandLibre(etape('photo', 1), 0);
+      if (retenue > 0) {
+        expect(rappels).toEqual([]);
+        avancer(retenue - 1);
+        expect(rappels).toEqual([]);
+        avancer(1);
+      }
+      servir(0);
+      expect(faits).toEqual(['photo']);
+    });
   });
 });

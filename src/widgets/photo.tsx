@@ -611,6 +611,35 @@ type Inactif = (f: (d: { timeRemaining(): number }) => void, o: { timeout: numbe
 const enAttente: Attente[] = [];
 let attenteProgrammee = false;
 
+// A list flung fast holds the photos' work (requests, bytes put in, decodes) until it slows
+// down or stops, as the phone's image loaders do: on a modest phone each frame of a fast
+// scroll already takes most of the frame budget, and the photo steps due meanwhile, all
+// run between two frames, held the next one by a hundred milliseconds and more. The tiles
+// flying by are not worth it anyway; those that stay get their photos once it stops.
+
+/** A list scrolling faster than this (logical pixels a second) holds the photos' work. */
+export const VITESSE_RETENUE = 1000;
+/**
+ * How long the work stays held after the last fast frame: a pause longer than this is a
+ * stop. Where frames come slower than that (a busy modest phone), two frames' time: one
+ * slow frame is not a pause.
+ */
+export const PAUSE_DEFILEMENT_MS = 120;
+/** Frames further apart than this are a new scroll, not the pace of the one going on. */
+const INTERVALLE_MAX_MS = 300;
+let retenueJusqua = 0;
+
+/**
+ * Told by a scrolling list at each frame it has moved: how far (pixels) in how long (ms)
+ * since the previous frame it read. Fast, the photos' work waits until the scroll has
+ * stopped or slowed down.
+ */
+export function signalerDefilement(distance: number, intervalle: number): void {
+  if ((1000 * distance) / Math.max(1, intervalle) <= VITESSE_RETENUE) return;
+  const rythme = intervalle <= INTERVALLE_MAX_MS ? 2 * intervalle : 0;
+  retenueJusqua = Math.max(retenueJusqua, performance.now() + Math.max(PAUSE_DEFILEMENT_MS, rythme));
+}
+
 /** Runs `f` when the page is idle (or after `max` ms at the latest); gives what cancels it. */
 export function quandLibre(f: () => void, max: number): () => void {
   const a: Attente = { f, echeance: performance.now() + max, annulee: false };
@@ -625,6 +654,15 @@ function programmerAttente(): void {
   while (enAttente.length > 0 && enAttente[0].annulee) enAttente.shift();
   if (attenteProgrammee || enAttente.length === 0) return;
   attenteProgrammee = true;
+  const retenue = retenueJusqua - performance.now();
+  if (retenue > 0) {
+    // One timer to the end of the hold (looked at again then: a scroll still going extends it).
+    setTimeout(() => {
+      attenteProgrammee = false;
+      programmerAttente();
+    }, retenue);
+    return;
+  }
   let premiere = Infinity;
   for (const a of enAttente) if (!a.annulee && a.echeance < premiere) premiere = a.echeance;
   // At least 1: an idle callback's time-out of 0 means none at all.
@@ -639,6 +677,11 @@ function programmerAttente(): void {
 function servirAttente(moment: { timeRemaining(): number } | undefined): void {
   attenteProgrammee = false;
   const debut = performance.now();
+  // A fast scroll began since this was asked for: wait for its end.
+  if (debut < retenueJusqua) {
+    programmerAttente();
+    return;
+  }
   // The longest overdue first; then the others while the moment lasts.
   enAttente.sort((a, b) => a.echeance - b.echeance);
   while (enAttente.length > 0) {
