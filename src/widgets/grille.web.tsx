@@ -6,7 +6,16 @@
 // takes the elements of a tile scrolled out, which wait out of view to be reused, and are
 // updated rather than thrown away and built anew (less work each frame, and far less
 // garbage to collect while scrolling).
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -77,14 +86,8 @@ export function GrilleVirtuelle<T>({
   const grille = { rangees, colonnes, tuiles: donnees.length };
   const grilleRef = useRef(grille);
   grilleRef.current = grille;
-  // The tiles built (by index), and each slot's tile (a slot not holding a built tile keeps
-  // its last one, out of view).
-  const [{ baties, places, horsVue }, setBaties] = useState<{
-    baties: readonly number[];
-    places: ReadonlyMap<number, number>;
-    /** Tiles built while out of the visible band (in the reserve). */
-    horsVue: ReadonlySet<number>;
-  }>({ baties: [], places: new Map(), horsVue: new Set() });
+  // Where the cells take the tiles built (a state of their own, so that only they are drawn again).
+  const publier = useRef<(b: Baties) => void>(undefined);
   const horsVueRef = useRef<ReadonlySet<number>>(new Set());
   const batiesRef = useRef<readonly number[]>([]);
   const placesRef = useRef<ReadonlyMap<number, number>>(new Map());
@@ -132,7 +135,7 @@ export function GrilleVirtuelle<T>({
       batiesRef.current = suivantes;
       horsVueRef.current = horsVue;
       placesRef.current = attribuerPlaces(placesRef.current, suivantes);
-      setBaties({ baties: suivantes, places: placesRef.current, horsVue });
+      publier.current?.({ baties: suivantes, places: placesRef.current, horsVue });
     }
     if (reste && !image.current) {
       image.current = requestAnimationFrame(() => {
@@ -186,6 +189,64 @@ export function GrilleVirtuelle<T>({
     if (h > 0) setHauteurEntete(h);
   }, []);
 
+  return (
+    <ScrollView
+      style={styles.plein}
+      ref={defileur}
+      contentContainerStyle={{ paddingHorizontal: marge, paddingTop: margeHaut }}
+      refreshControl={refreshControl}
+      onLayout={surMiseEnPage}
+    >
+      <View onLayout={surEntete}>{entete}</View>
+      <View style={{ height: nombre * hauteurCellule }}>
+        <Cellules
+          donnees={donnees}
+          colonnes={colonnes}
+          hauteurCellule={hauteurCellule}
+          rendu={rendu}
+          publier={publier}
+        />
+      </View>
+      {pied}
+    </ScrollView>
+  );
+}
+
+/** The tiles built (by index), and each slot's tile (a slot not holding a built tile keeps its last one, out of view). */
+interface Baties {
+  baties: readonly number[];
+  places: ReadonlyMap<number, number>;
+  /** Tiles built while out of the visible band (in the reserve). */
+  horsVue: ReadonlySet<number>;
+}
+
+const AUCUNE: Baties = { baties: [], places: new Map(), horsVue: new Set() };
+
+interface ProprietesCellules<T> {
+  donnees: readonly T[];
+  colonnes: number;
+  hauteurCellule: number;
+  rendu: (item: T, index: number) => ReactElement;
+  publier: RefObject<((b: Baties) => void) | undefined>;
+}
+
+/**
+ * The grid's cells. The tiles built change a few times a second while the grid scrolls:
+ * only this is drawn again then, not the toolkit's scroller and header around it (their
+ * props and styles resolved again each time were a good part of each frame's script).
+ */
+const Cellules = memo(function Cellules<T>({
+  donnees,
+  colonnes,
+  hauteurCellule,
+  rendu,
+  publier,
+}: ProprietesCellules<T>) {
+  const [{ baties, places, horsVue }, setBaties] = useState(AUCUNE);
+  // Before the grid's own layout effect, which builds the first tiles.
+  useLayoutEffect(() => {
+    publier.current = setBaties;
+  }, [publier]);
   const cellules = [];
   const largeur = `${100 / colonnes}%` as const;
   const vivantes = new Set(baties);
@@ -209,21 +270,8 @@ export function GrilleVirtuelle<T>({
       </div>,
     );
   }
-
-  return (
-    <ScrollView
-      style={styles.plein}
-      ref={defileur}
-      contentContainerStyle={{ paddingHorizontal: marge, paddingTop: margeHaut }}
-      refreshControl={refreshControl}
-      onLayout={surMiseEnPage}
-    >
-      <View onLayout={surEntete}>{entete}</View>
-      <View style={{ height: nombre * hauteurCellule }}>{cellules}</View>
-      {pied}
-    </ScrollView>
-  );
-}
+  return <>{cellules}</>;
+}) as <T>(p: ProprietesCellules<T>) => ReactElement;
 
 const styles = StyleSheet.create({
   plein: { flex: 1 },
