@@ -329,7 +329,7 @@ describe('la file des photos qui attendent un moment libre', () => {
       // Each fast frame pushes the end of the hold back.
       avancer(100);
       signalerDefilement(400, 100);
-      avancer(150);
+      avancer(250);
       expect(rappels).toEqual([]);
       avancer(50);
       // Paused: every step waiting is served, overdue ones first.
@@ -338,7 +338,7 @@ describe('la file des photos qui attendent un moment libre', () => {
     });
 
     test.each([
-      ['rapide, images au rythme du téléphone', 400, 100, 200],
+      ['rapide, images au rythme du téléphone', 400, 100, 300],
       ['rapide, images fréquentes', 100, 16, 120],
       ['rapide après un long arrêt', 2000, 1000, 120],
       ['lent', 50, 100, 0],

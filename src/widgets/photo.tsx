@@ -621,8 +621,8 @@ let attenteProgrammee = false;
 export const VITESSE_RETENUE = 1000;
 /**
  * How long the work stays held after the last fast frame: a pause longer than this is a
- * stop. Where frames come slower than that (a busy modest phone), two frames' time: one
- * slow frame is not a pause.
+ * stop. Where frames come slower than that (a busy modest phone), three frames' time: a
+ * frame slower than the others (a garbage collection) is not a pause.
  */
 export const PAUSE_DEFILEMENT_MS = 120;
 /** Frames further apart than this are a new scroll, not the pace of the one going on. */
@@ -636,7 +636,7 @@ let retenueJusqua = 0;
  */
 export function signalerDefilement(distance: number, intervalle: number): void {
   if ((1000 * distance) / Math.max(1, intervalle) <= VITESSE_RETENUE) return;
-  const rythme = intervalle <= INTERVALLE_MAX_MS ? 2 * intervalle : 0;
+  const rythme = intervalle <= INTERVALLE_MAX_MS ? 3 * intervalle : 0;
   retenueJusqua = Math.max(retenueJusqua, performance.now() + Math.max(PAUSE_DEFILEMENT_MS, rythme));
 }
 
