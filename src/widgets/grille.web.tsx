@@ -8,6 +8,7 @@
 // garbage to collect while scrolling).
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -135,7 +136,13 @@ export function GrilleVirtuelle<T>({
       batiesRef.current = suivantes;
       horsVueRef.current = horsVue;
       placesRef.current = attribuerPlaces(placesRef.current, suivantes);
-      publier.current?.({ baties: suivantes, places: placesRef.current, horsVue });
+      const baties = { baties: suivantes, places: placesRef.current, horsVue };
+      // As a transition, even the first ones: an update of the grid at each frame (it builds
+      // a tile a frame) would otherwise interrupt, and start again from scratch, a transition
+      // of the screen around it (the home drawing its lower parts), which then did not end
+      // before the grid was scrolled and landed in one long frame in the middle of it. (A
+      // transition kept waiting too long by other updates is run at once by React.)
+      startTransition(() => publier.current?.(baties));
     }
     if (reste && !image.current) {
       image.current = requestAnimationFrame(() => {
