@@ -45,6 +45,7 @@ import { Natif } from '../natif';
 import { Aller, coque, type Routes } from '../navigation';
 import { chercherProduits, preparerRecherche, roderRecherche } from '../recherche_produits';
 import { CarteLigne } from '../widgets/carte_produit';
+import { EcrivainLignes, LigneEcrite } from './recherche.lignes';
 import { ValeurNotifiante } from '../valeur';
 import { enTeteResultats } from './recherche.textes';
 import { Bloc, BoutonWhatsapp, ECHELLE_MAX, messageBref, useContexteEcran, type NomIcone } from '../widgets/communs';
@@ -238,6 +239,56 @@ const requeteDe = (s: EtatSaisie) => s.texte.trim();
 const estVide = (s: EtatSaisie) => s.texte.trim() === '';
 const etatEntier = (s: EtatSaisie) => s;
 const SANS_SAISIE: EtatSaisie = { texte: '' };
+const useRequeteSaisie = (saisie: Saisie) => useSaisie(saisie, requeteDe);
+
+/**
+ * The query as the browser's lists read it: it follows the field once the letter's frame
+ * is painted (that frame's rows and count are written in place), always the latest one.
+ */
+function useRequeteApresImage(saisie: Saisie): string {
+  const [vue, setVue] = useState(() => requeteDe(saisie.valeur));
+  useEffect(() => {
+    let annuler: (() => void) | undefined;
+    const suivre = () => {
+      if (annuler) return;
+      annuler = apresImage(() => {
+        annuler = undefined;
+        const q = requeteDe(saisie.valeur);
+        startTransition(() => setVue(q));
+      });
+    };
+    suivre();
+    const arreter = saisie.ecouter(suivre);
+    return () => {
+      arreter();
+      annuler?.();
+    };
+  }, [saisie]);
+  return vue;
+}
+const useRequete = natif ? useRequeteSaisie : useRequeteApresImage;
+
+/**
+ * The search's answers to a catalogue's latest queries: the rows written in place and the
+ * lists drawn after them read the same answer, and a query typed again is not searched again.
+ */
+const reponses = new WeakMap<Catalogue, Map<string, Produit[]>>();
+const REPONSES_GARDEES = 16;
+export function resultatsDe(catalogue: Catalogue, requete: string): readonly Produit[] {
+  if (requete === '') return AUCUN;
+  let gardees = reponses.get(catalogue);
+  if (!gardees) reponses.set(catalogue, (gardees = new Map()));
+  let r = gardees.get(requete);
+  if (r) {
+    // The latest used last, so that the oldest goes first.
+    gardees.delete(requete);
+  } else {
+    r = chercherProduits(catalogue, requete);
+    if (gardees.size >= REPONSES_GARDEES) gardees.delete(gardees.keys().next().value as string);
+  }
+  gardees.set(requete, r);
+  return r;
+}
 const rienDeLaSaisie = () => SANS_SAISIE;
 
 /**
@@ -272,8 +323,8 @@ interface ProprietesResultats {
  * departments whose name holds the query. A new query starts again from the first page.
  */
 function useResultats({ saisie, catalogue, premier, photosRetenues }: ProprietesResultats) {
-  const requete = useSaisie(saisie, requeteDe);
-  const produits = useMemo(() => (requete !== '' ? chercherProduits(catalogue, requete) : AUCUN), [catalogue, requete]);
+  const requete = useRequete(saisie);
+  const produits = useMemo(() => resultatsDe(catalogue, requete), [catalogue, requete]);
   // In the browser, a screenful of rows is built, hidden and without photos, once the screen
   // is shown: the first letter typed then fills rows rather than building them.
   const [enAttente, setEnAttente] = useState<readonly Produit[]>(AUCUN);
@@ -333,7 +384,7 @@ function useResultats({ saisie, catalogue, premier, photosRetenues }: Proprietes
   // The department chips follow the letter's frame: their row, built as the second letter
   // comes, would double that letter's work.
   const rayonsMontres = useApresImage(rayons);
-  return { requete, produits, montres, finProche, rayons: rayonsMontres };
+  return { requete, produits, montres, finProche, rayons: rayonsMontres, pret: enAttente.length > 0 || requete !== '' };
 }
 
 /**
@@ -357,25 +408,30 @@ function EnTete({
   nombre,
   rayons,
   ouvrirRayon,
+  ecrits,
 }: {
   requete: string;
   nombre: number;
   rayons: readonly Categorie[];
   ouvrirRayon: (c: Categorie) => void;
+  /** In the browser: the count line is written in place, and the help is hidden while it lags. */
+  ecrits?: { compte: RefObject<Text | null>; rien: RefObject<HTMLDivElement | null> };
 }) {
   const vide = requete === '';
+  const rien = !vide && nombre === 0 ? <AucunResultat requete={requete} /> : null;
   return (
     <>
       <RayonsTrouves rayons={rayons} ouvrir={ouvrirRayon} />
       <Text
+        ref={ecrits?.compte}
         style={styles.compte}
         accessibilityRole="header"
         maxFontSizeMultiplier={ECHELLE_MAX}
         testID="compte-resultats"
       >
-        {vide ? '' : enTeteResultats(nombre, requete)}
+        {ecrits || vide ? null : enTeteResultats(nombre, requete)}
       </Text>
-      {!vide && nombre === 0 ? <AucunResultat requete={requete} /> : null}
+      {ecrits ? <div ref={ecrits.rien}>{rien}</div> : rien}
     </>
   );
 }
@@ -467,22 +523,75 @@ const ResultatsNavigateur = memo(function ResultatsNavigateur(p: ProprietesResul
   );
 });
 
+/** The count line's text, as a node of its own that the writes change. */
+function texteEcrit(el: HTMLElement): CharacterData {
+  const t = el.firstChild;
+  return t instanceof CharacterData && t.nodeType === Node.TEXT_NODE && t.nextSibling === null
+    ? t
+    : el.appendChild(document.createTextNode(''));
+}
+
 function ContenuNavigateur(p: ProprietesResultats & { defilement: Defilement }) {
-  const { requete, produits, montres, finProche, rayons } = useResultats(p);
-  const { defilement } = p;
+  const { requete, produits, montres, finProche, rayons, pret } = useResultats(p);
+  const { defilement, saisie, catalogue, premier } = p;
   defilement.finProche = finProche;
-  // A new query's results start from the top (and a scroller left deep down would
-  // otherwise ask for page after page to fill the place it was at).
+  const [ecrivain] = useState(() => new EcrivainLignes());
+  const compte = useRef<Text>(null);
+  const rien = useRef<HTMLDivElement>(null);
+  const suite = useRef<HTMLDivElement>(null);
+  const [ecrits] = useState(() => ({ compte, rien }));
+  // The query the lists below were drawn for; the writes hide them while it lags.
+  const vue = useRef(requete);
+  const ecrire = useRef(() => {});
+  // Each change of the field writes, in its own task, the count line and the first
+  // screenful's rows; what React draws (the rows below, the help, the chips) follows.
   useLayoutEffect(() => {
-    if (defilement.decalage === 0) return;
-    defilement.decalage = 0;
-    defilement.retourHaut = true;
-    defilement.defileur.current?.scrollTo({ y: 0, animated: false });
-  }, [requete, defilement]);
+    let derniere: string | undefined;
+    const ecrireTout = () => {
+      const q = requeteDe(saisie.valeur);
+      if (q !== derniere) {
+        derniere = q;
+        const trouves = resultatsDe(catalogue, q);
+        const el = compte.current as unknown as HTMLElement | null;
+        if (el) {
+          const t = texteEcrit(el);
+          const texte = q === '' ? '' : enTeteResultats(trouves.length, q);
+          if (t.data !== texte) t.data = texte;
+        }
+        // Under an empty field the rows stay laid out, hidden, with the first products.
+        ecrivain.ecrire((q === '' ? catalogue.produits : trouves).slice(0, premier));
+        // A new query's results start from the top (and a scroller left deep down would
+        // otherwise ask for page after page to fill the place it was at).
+        if (defilement.decalage !== 0) {
+          defilement.decalage = 0;
+          defilement.retourHaut = true;
+          defilement.defileur.current?.scrollTo({ y: 0, animated: false });
+        }
+      }
+      const aJour = q === vue.current ? '' : 'none';
+      for (const r of [rien.current, suite.current]) if (r && r.style.display !== aJour) r.style.display = aJour;
+    };
+    ecrire.current = ecrireTout;
+    ecrireTout();
+    return saisie.ecouter(ecrireTout);
+  }, [saisie, catalogue, premier, ecrivain, defilement]);
+  useLayoutEffect(() => {
+    vue.current = requete;
+    ecrire.current();
+  }, [requete]);
   return (
     <>
-      <EnTete requete={requete} nombre={produits.length} rayons={rayons} ouvrirRayon={p.ouvrirRayon} />
-      <LignesNavigateur produits={montres} premier={p.premier} noter={p.noter} photosRetenues={p.photosRetenues} />
+      <EnTete requete={requete} nombre={produits.length} rayons={rayons} ouvrirRayon={p.ouvrirRayon} ecrits={ecrits} />
+      <div style={COLONNE}>
+        {pret
+          ? Array.from({ length: premier }, (_, i) => (
+              <LigneEcrite key={i} place={i} ecrivain={ecrivain} retenues={p.photosRetenues} surLever={p.noter} />
+            ))
+          : null}
+      </div>
+      <div ref={suite}>
+        <LignesSuite produits={montres} premier={premier} noter={p.noter} photosRetenues={p.photosRetenues} />
+      </div>
     </>
   );
 }
@@ -493,11 +602,10 @@ const SUITE: CSSProperties = { ...COLONNE, marginTop: 10 };
 const SUITE_CACHEE: CSSProperties = { ...SUITE, display: 'none' };
 
 /**
- * The browser's rows. The first screenful keeps its places from one letter to the next
- * (a letter changes what they show, not the page's elements); the rows below it, when a
- * letter takes them away, are hidden with that letter and let go once it is painted.
+ * The browser's rows below the first screenful (which is written in place). When a query
+ * takes them away, they are hidden with it and let go once that is painted.
  */
-function LignesNavigateur({
+function LignesSuite({
   produits,
   premier,
   noter,
@@ -525,21 +633,13 @@ function LignesNavigateur({
   }, [ancienne]);
   const cachee = suite.length === 0;
   const dessous = cachee ? ancienne : suite;
+  if (dessous.length === 0) return null;
   return (
-    <>
-      <div style={COLONNE}>
-        {tete.map((p, i) => (
-          <LigneResultat key={`place-${i}`} produit={p} noter={noter} photosRetenues={photosRetenues} />
-        ))}
-      </div>
-      {dessous.length > 0 ? (
-        <div style={cachee ? SUITE_CACHEE : SUITE}>
-          {dessous.map((p) => (
-            <LigneResultat key={p.id} produit={p} noter={noter} photosRetenues={photosRetenues} />
-          ))}
-        </div>
-      ) : null}
-    </>
+    <div style={cachee ? SUITE_CACHEE : SUITE}>
+      {dessous.map((p) => (
+        <LigneResultat key={p.id} produit={p} noter={noter} photosRetenues={photosRetenues} />
+      ))}
+    </div>
   );
 }
 

@@ -536,7 +536,7 @@ function LigneBoite({
  * comes to show it. The placeholder stays the same element from one product to the next
  * (a row changing product at each letter typed); the photo itself is a new one for each.
  */
-function PhotoLigne({ produit, retenues }: { produit: Produit; retenues?: ValeurNotifiante<boolean> }) {
+export function PhotoLigne({ produit, retenues }: { produit: Produit; retenues?: ValeurNotifiante<boolean> }) {
   const [suivie, setSuivie] = useState(() => ({ image: produit.image, montree: retenues?.valeur !== true }));
   let montree = suivie.montree;
   if (suivie.image !== produit.image) {
@@ -608,7 +608,8 @@ const feuilleLigne = () => `
 .olr-disque{width:40px;height:40px;border-radius:20px;background-color:${palette.cyan};align-items:center;justify-content:center}
 `;
 let feuillePosee = false;
-function poserFeuille() {
+/** Puts the browser row's style sheet into the page, once. */
+export function poserFeuille() {
   if (feuillePosee || typeof document === 'undefined') return;
   feuillePosee = true;
   const el = document.createElement('style');
@@ -617,7 +618,7 @@ function poserFeuille() {
 }
 
 /** The character of an icon of the app's icon font. */
-function glyphe(nom: NomIcone): string {
+export function glyphe(nom: NomIcone): string {
   const code = MaterialCommunityIcons.getRawGlyphMap()[nom];
   return typeof code === 'number' ? String.fromCodePoint(code) : (code ?? '');
 }
@@ -928,8 +929,8 @@ const CelluleGrille = memo(function CelluleGrille({
 });
 
 // Sizes of the row's parts.
-const PHOTO_LIGNE = 112;
-const ETIQUETTES_LIGNE = 6;
+export const PHOTO_LIGNE = 112;
+export const ETIQUETTES_LIGNE = 6;
 
 const styles = StyleSheet.create({
   plein: { flex: 1 },
