@@ -349,9 +349,12 @@ test('mesures : 5 000 produits, processeur ralenti 4 fois', async () => {
     await ouvrirRecherche(page);
     await page.waitForTimeout(1_000);
     // From the key event to the frame painted after the results' header changed.
+    // Also, for each key, when its results were written and when the frame began (the steps
+    // of the same figure: the page's work, the wait for the frame, the frame itself).
     await page.evaluate(() => {
-      const w = window as unknown as { mesures: number[]; debut?: number; dernier?: string };
+      const w = window as unknown as { mesures: number[]; etapes: number[][]; debut?: number; dernier?: string };
       w.mesures = [];
+      w.etapes = [];
       document.addEventListener('keydown', () => (w.debut = performance.now()), true);
       new MutationObserver(() => {
         const texte = document.querySelector('[data-testid="compte-resultats"]')?.textContent ?? '';
@@ -359,7 +362,15 @@ test('mesures : 5 000 produits, processeur ralenti 4 fois', async () => {
         w.dernier = texte;
         const debut = w.debut;
         w.debut = undefined;
-        requestAnimationFrame(() => setTimeout(() => w.mesures.push(performance.now() - debut), 0));
+        const traite = performance.now();
+        requestAnimationFrame(() => {
+          const image = performance.now();
+          setTimeout(() => {
+            const fin = performance.now();
+            w.mesures.push(fin - debut);
+            w.etapes.push([traite - debut, image - traite, fin - image]);
+          }, 0);
+        });
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     const requete = 'pompe 1 cv';
@@ -373,10 +384,16 @@ test('mesures : 5 000 produits, processeur ralenti 4 fois', async () => {
       await page.getByTestId('compte-resultats').filter({ hasText: attendu }).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(150);
     }
-    const mesures = await page.evaluate(() => (window as unknown as { mesures: number[] }).mesures);
+    const { mesures, etapes } = await page.evaluate(() => {
+      const w = window as unknown as { mesures: number[]; etapes: number[][] };
+      return { mesures: w.mesures, etapes: w.etapes };
+    });
+    const etape = (k: number) => Math.round(mediane(etapes.map((e) => e[k])));
     console.log(
       `recherche, 5 000 produits, CPU ×4 : key press to painted results, median ${Math.round(mediane(mesures))} ms ` +
-        `over ${mesures.length} keys (${mesures.map((m, i) => `« ${mesurees[i] ?? '?'} » ${Math.round(m)}`).join(', ')} ms)`,
+        `over ${mesures.length} keys (${mesures.map((m, i) => `« ${mesurees[i] ?? '?'} » ${Math.round(m)}`).join(', ')} ms); ` +
+        `medians of its steps: key press to results written ${etape(0)} ms, then to the frame's start ${etape(1)} ms, ` +
+        `then to the frame painted ${etape(2)} ms`,
     );
   } finally {
     await contexte.close();

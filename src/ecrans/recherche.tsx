@@ -845,15 +845,23 @@ const ChampSaisie = memo(function ChampSaisie({
       }
     };
     for (const type of SANS_ECOUTE) window.addEventListener(type, arreter, true);
+    // The field's changes are taken here, before React's own handling of the event (its
+    // change and selection plugins, at each letter), which has nothing left to do.
+    const surSaisie = (e: Event) => {
+      e.stopPropagation();
+      changer(element.value);
+    };
+    element.addEventListener('input', surSaisie);
     return () => {
       for (const type of SANS_ECOUTE) window.removeEventListener(type, arreter, true);
+      element.removeEventListener('input', surSaisie);
     };
-  }, [champ]);
+  }, [champ, changer]);
   return (
     <TextInput
       ref={champ}
       {...(natif ? { value: texte, selection: curseur, onSelectionChange: selection } : { defaultValue: depart })}
-      onChangeText={changer}
+      onChangeText={natif ? changer : undefined}
       placeholder="Rechercher un produit, une marque…"
       placeholderTextColor={palette.grisBleuDoux}
       accessibilityLabel="Rechercher un produit, une marque"
