@@ -852,9 +852,15 @@ const ChampSaisie = memo(function ChampSaisie({
       changer(element.value);
     };
     element.addEventListener('input', surSaisie);
+    // The field's own handler of key presses acts on Enter alone (the search submitted).
+    const surTouche = (e: KeyboardEvent) => {
+      if (e.key !== 'Enter') e.stopPropagation();
+    };
+    element.addEventListener('keydown', surTouche);
     return () => {
       for (const type of SANS_ECOUTE) window.removeEventListener(type, arreter, true);
       element.removeEventListener('input', surSaisie);
+      element.removeEventListener('keydown', surTouche);
     };
   }, [champ, changer]);
   return (
