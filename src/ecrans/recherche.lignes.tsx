@@ -336,11 +336,11 @@ function Glyphe({ nom, taille, couleur }: { nom: NomIcone; taille: number; coule
 const PLEIN = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 const ETOILE = { fontSize: 13, color: palette.ambre } as const;
 
-/** Runs `action` once the frame now being prepared has been painted. */
-function apresImage(action: () => void): () => void {
+/** Runs `action` once the frame now being prepared has been painted, and `delai` ms more. */
+export function apresImage(action: () => void, delai = 0): () => void {
   let attente: ReturnType<typeof setTimeout> | undefined;
   const image = requestAnimationFrame(() => {
-    attente = setTimeout(action, 0);
+    attente = setTimeout(action, delai);
   });
   return () => {
     cancelAnimationFrame(image);

@@ -45,7 +45,7 @@ import { Natif } from '../natif';
 import { Aller, coque, type Routes } from '../navigation';
 import { chercherProduits, preparerRecherche, roderRecherche } from '../recherche_produits';
 import { CarteLigne } from '../widgets/carte_produit';
-import { EcrivainLignes, LigneEcrite } from './recherche.lignes';
+import { apresImage, EcrivainLignes, LigneEcrite } from './recherche.lignes';
 import { ValeurNotifiante } from '../valeur';
 import { enTeteResultats } from './recherche.textes';
 import { Bloc, BoutonWhatsapp, ECHELLE_MAX, messageBref, useContexteEcran, type NomIcone } from '../widgets/communs';
@@ -761,18 +761,6 @@ function AucunResultat({ requete }: { requete: string }) {
       </View>
     </Bloc>
   );
-}
-
-/** Runs `action` once the frame now being prepared has been painted, and `delai` ms more. */
-function apresImage(action: () => void, delai = 0): () => void {
-  let attente: ReturnType<typeof setTimeout> | undefined;
-  const image = requestAnimationFrame(() => {
-    attente = setTimeout(action, delai);
-  });
-  return () => {
-    cancelAnimationFrame(image);
-    if (attente !== undefined) clearTimeout(attente);
-  };
 }
 
 /**
