@@ -122,9 +122,13 @@ export function GrilleVirtuelle<T>({
     const { margeHaut: haut, hauteur, nombre: rangs, colonnes: n, tuiles } = grilleRef.current;
     const r = { debut: haut + hauteurEntete.current, hauteur, nombre: rangs };
     const visibles = tuilesDe(fenetreRangees(vue.current, r, 0), n, tuiles);
+    let fenetre = fenetreRangees(vue.current, r);
+    // Far above the grid (the home's upper sections in view), its first row is built all the
+    // same, out of view: the first step into the grid finds it there, photos included.
+    if (fenetre.derniere === 0 && r.nombre > 0 && vue.current.y < r.debut) fenetre = { premiere: 0, derniere: 1 };
     const { rangees: suivantes, reste } = rangeesABatir(
       batiesRef.current,
-      tuilesDe(fenetreRangees(vue.current, r), n, tuiles),
+      tuilesDe(fenetre, n, tuiles),
       visibles,
       TUILES_PAR_IMAGE,
     );
