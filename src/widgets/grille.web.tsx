@@ -80,11 +80,12 @@ export function GrilleVirtuelle<T>({
   onScroll,
 }: ProprietesGrilleVirtuelle<T>) {
   const nombre = Math.ceil(donnees.length / colonnes);
-  const [hauteurEntete, setHauteurEntete] = useState(0);
   // Read by the scroll handler and the frame callback, which must not wait for a render.
   const vue = useRef({ y: 0, hauteur: Dimensions.get('window').height });
-  const rangees = { debut: margeHaut + hauteurEntete, hauteur: hauteurCellule, nombre };
-  const grille = { rangees, colonnes, tuiles: donnees.length };
+  /** The header's height, as last measured (not a state: a change only moves the rows). */
+  const hauteurEntete = useRef(0);
+  const boiteEntete = useRef<View>(null);
+  const grille = { margeHaut, hauteur: hauteurCellule, nombre, colonnes, tuiles: donnees.length };
   const grilleRef = useRef(grille);
   grilleRef.current = grille;
   // Where the cells take the tiles built (a state of their own, so that only they are drawn again).
@@ -118,11 +119,16 @@ export function GrilleVirtuelle<T>({
       suivants.current.suivre?.(y);
       suivants.current.onScroll?.(evenementDefilement(el, y));
     }
-    const { rangees: r, colonnes: n, tuiles } = grilleRef.current;
+    const { margeHaut: haut, hauteur, nombre: rangs, colonnes: n, tuiles } = grilleRef.current;
+    const r = { debut: haut + hauteurEntete.current, hauteur, nombre: rangs };
     const visibles = tuilesDe(fenetreRangees(vue.current, r, 0), n, tuiles);
+    let fenetre = fenetreRangees(vue.current, r);
+    // Far above the grid (the home's upper sections in view), its first row is built all the
+    // same, out of view: the first step into the grid finds it there, photos included.
+    if (fenetre.derniere === 0 && r.nombre > 0 && vue.current.y < r.debut) fenetre = { premiere: 0, derniere: 1 };
     const { rangees: suivantes, reste } = rangeesABatir(
       batiesRef.current,
-      tuilesDe(fenetreRangees(vue.current, r), n, tuiles),
+      tuilesDe(fenetre, n, tuiles),
       visibles,
       TUILES_PAR_IMAGE,
     );
@@ -161,7 +167,7 @@ export function GrilleVirtuelle<T>({
     });
   }, [avancer]);
 
-  useLayoutEffect(avancer, [avancer, hauteurEntete, hauteurCellule, donnees.length, margeHaut, colonnes]);
+  useLayoutEffect(avancer, [avancer, hauteurCellule, donnees.length, margeHaut, colonnes]);
   useEffect(
     () => () => {
       if (image.current) cancelAnimationFrame(image.current);
@@ -191,10 +197,29 @@ export function GrilleVirtuelle<T>({
     },
     [planifier],
   );
-  const surEntete = useCallback((e: LayoutChangeEvent) => {
-    const h = e.nativeEvent.layout.height;
-    if (h > 0) setHauteurEntete(h);
-  }, []);
+  // The header is watched by an observer of the grid's own rather than the toolkit's layout
+  // event: that one measured it again in a task of its own (a forced layout, climbing every
+  // parent) and went through a render of the whole scroller. The observer is called once the
+  // frame is laid out, so reading the height there costs nothing, and the new height only
+  // moves the rows, at the next frame.
+  const mesurerEntete = useCallback(
+    (h: number) => {
+      // Hidden under a pushed screen the header measures 0: keep the rows it had.
+      if (h > 0 && h !== hauteurEntete.current) {
+        hauteurEntete.current = h;
+        planifier();
+      }
+    },
+    [planifier],
+  );
+  useEffect(() => {
+    const el = boiteEntete.current as unknown as HTMLElement | null;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observateur = new ResizeObserver(() => mesurerEntete(el.offsetHeight));
+    observateur.observe(el);
+    return () => observateur.disconnect();
+  }, [mesurerEntete]);
+  const surEntete = useCallback((e: LayoutChangeEvent) => mesurerEntete(e.nativeEvent.layout.height), [mesurerEntete]);
 
   return (
     <ScrollView
@@ -204,7 +229,9 @@ export function GrilleVirtuelle<T>({
       refreshControl={refreshControl}
       onLayout={surMiseEnPage}
     >
-      <View onLayout={surEntete}>{entete}</View>
+      <View ref={boiteEntete} onLayout={typeof ResizeObserver === 'undefined' ? surEntete : undefined}>
+        {entete}
+      </View>
       <View style={{ height: nombre * hauteurCellule }}>
         <Cellules
           donnees={donnees}
