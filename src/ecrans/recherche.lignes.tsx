@@ -64,9 +64,8 @@ interface Parties {
 }
 
 /** An element's text, as a node of its own that a write changes. */
-function texteDe(el: HTMLElement): Text {
-  const t = el.firstChild instanceof Text ? el.firstChild : el.appendChild(document.createTextNode(''));
-  return t;
+export function texteDe(el: HTMLElement): Text {
+  return el.firstChild instanceof Text ? el.firstChild : el.appendChild(document.createTextNode(''));
 }
 
 function trouver(racine: HTMLElement): Parties {

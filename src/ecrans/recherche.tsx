@@ -45,7 +45,7 @@ import { Natif } from '../natif';
 import { Aller, coque, type Routes } from '../navigation';
 import { chercherProduits, preparerRecherche, roderRecherche } from '../recherche_produits';
 import { CarteLigne } from '../widgets/carte_produit';
-import { apresImage, EcrivainLignes, LigneEcrite } from './recherche.lignes';
+import { apresImage, EcrivainLignes, LigneEcrite, texteDe } from './recherche.lignes';
 import { ValeurNotifiante } from '../valeur';
 import { enTeteResultats } from './recherche.textes';
 import { Bloc, BoutonWhatsapp, ECHELLE_MAX, messageBref, useContexteEcran, type NomIcone } from '../widgets/communs';
@@ -523,14 +523,6 @@ const ResultatsNavigateur = memo(function ResultatsNavigateur(p: ProprietesResul
   );
 });
 
-/** The count line's text, as a node of its own that the writes change. */
-function texteEcrit(el: HTMLElement): CharacterData {
-  const t = el.firstChild;
-  return t instanceof CharacterData && t.nodeType === Node.TEXT_NODE && t.nextSibling === null
-    ? t
-    : el.appendChild(document.createTextNode(''));
-}
-
 function ContenuNavigateur(p: ProprietesResultats & { defilement: Defilement }) {
   const { requete, produits, montres, finProche, rayons, pret } = useResultats(p);
   const { defilement, saisie, catalogue, premier } = p;
@@ -554,7 +546,7 @@ function ContenuNavigateur(p: ProprietesResultats & { defilement: Defilement }) 
         const trouves = resultatsDe(catalogue, q);
         const el = compte.current as unknown as HTMLElement | null;
         if (el) {
-          const t = texteEcrit(el);
+          const t = texteDe(el);
           const texte = q === '' ? '' : enTeteResultats(trouves.length, q);
           if (t.data !== texte) t.data = texte;
         }
