@@ -138,3 +138,69 @@ test('5 000 produits défilés jusqu’au bout : les tuiles construites restent 
     await serveur.fermer();
   }
 });
+
+test('à l’arrêt, les tuiles se lisent dans l’ordre où elles se montrent', async () => {
+  const serveur = await demarrerServeur();
+  const { contexte, page } = await nouveauTelephone(navigateur);
+  try {
+    await page.goto(ORIGINE);
+    await attendreGrille(page);
+    await page.mouse.move(195, 500);
+    // Down into the grid, then back up a little: while it scrolls, the cells keep their
+    // places in the page whatever tiles they show.
+    for (const dy of [...Array(14).fill(400), ...Array(5).fill(-400)]) {
+      await page.mouse.wheel(0, dy);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    }
+    await page.waitForFunction(
+      () => {
+        const boites = [...document.querySelectorAll('[data-testid="grille-accueil"] [data-testid^="carte-"]')].map(
+          (c) => c.getBoundingClientRect(),
+        );
+        return (
+          boites.length > 4 &&
+          boites.every(
+            (b, i) =>
+              i === 0 ||
+              b.top > boites[i - 1].top + 1 ||
+              (Math.abs(b.top - boites[i - 1].top) <= 1 && b.left > boites[i - 1].left),
+          )
+        );
+      },
+      null,
+      { timeout: 5_000 },
+    );
+    // The keyboard moves through them in that order too: from a tile in view, Tab leads to
+    // the next one, right or below.
+    const carteActive = () =>
+      page.evaluate(() => {
+        const c = document.activeElement?.closest('[data-testid^="carte-"]');
+        const r = c?.getBoundingClientRect();
+        return c && r ? { id: c.getAttribute('data-testid'), top: r.top, left: r.left } : null;
+      });
+    await page.evaluate(() => {
+      const cartes = [
+        ...document.querySelectorAll<HTMLElement>('[data-testid="grille-accueil"] [data-testid^="carte-"]'),
+      ];
+      const vue = cartes.find((c) => c.getBoundingClientRect().top >= 0);
+      (vue?.closest<HTMLElement>('[tabindex]') ?? vue)?.focus({ preventScroll: true });
+    });
+    const depart = await carteActive();
+    assert.ok(depart, 'une tuile a le focus');
+    let suivante: Awaited<ReturnType<typeof carteActive>> = depart;
+    for (let k = 0; k < 8 && suivante?.id === depart.id; k++) {
+      await page.keyboard.press('Tab');
+      suivante = await carteActive();
+    }
+    assert.ok(
+      suivante &&
+        suivante.id !== depart.id &&
+        (suivante.top > depart.top + 1 || (Math.abs(suivante.top - depart.top) <= 1 && suivante.left > depart.left)),
+      `Tab mène de ${depart.id} à ${suivante?.id}`,
+    );
+    await verifierAccessibilite(page, 'accueil, grille au repos', HORS_ECRAN);
+  } finally {
+    await contexte.close();
+    await serveur.fermer();
+  }
+});

@@ -26,7 +26,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { fenetreRangees, attribuerPlaces, rangeesABatir, type Fenetre } from './grille_fenetre';
+import {
+  attribuerPlaces,
+  fenetreRangees,
+  ordreDesPlaces,
+  rangeesABatir,
+  unPasVersLOrdre,
+  type Fenetre,
+} from './grille_fenetre';
 import type { ProprietesGrilleVirtuelle } from './grille_types';
 import { signalerDefilement } from './photo';
 
@@ -35,6 +42,11 @@ import { signalerDefilement } from './photo';
  * and no frame waits for more than one tile (a tile is some thirty elements).
  */
 const TUILES_PAR_IMAGE = 1;
+
+/** The quiet, in ms, after which a grid at rest puts its cells back in the tiles' order. */
+const CALME_AVANT_TRI = 300;
+/** Between two steps of that (one cell moved a step: one tile laid out again). */
+const ENTRE_DEUX_PAS = 34;
 
 /** The browser element that scrolls, behind the toolkit's scroller. */
 function noeudDefilant(v: ScrollView | null): HTMLElement | undefined {
@@ -93,6 +105,13 @@ export function GrilleVirtuelle<T>({
   const horsVueRef = useRef<ReadonlySet<number>>(new Set());
   const batiesRef = useRef<readonly number[]>([]);
   const placesRef = useRef<ReadonlyMap<number, number>>(new Map());
+  /** The slots in the order their cells stand in the page. */
+  const ordreRef = useRef<readonly number[]>([]);
+  /** What the cells were last given. */
+  const publiees = useRef<Baties>(AUCUNE);
+  /** When the grid last scrolled or built a tile. */
+  const activite = useRef(0);
+  const tri = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const image = useRef(0);
   const defileur = useRef<ScrollView>(null);
   // Who follows the scroll, read by the frame callback.
@@ -102,6 +121,26 @@ export function GrilleVirtuelle<T>({
   const aBouge = useRef(false);
   /** When the offset was last read. */
   const lecture = useRef(0);
+
+  /**
+   * While the grid scrolls its cells keep their places in the page, whatever tiles they
+   * show; once it rests, they go back to the tiles' order, a cell at a time.
+   */
+  const trier = useCallback(() => {
+    tri.current = undefined;
+    const calme = performance.now() - activite.current;
+    if (calme < CALME_AVANT_TRI) {
+      tri.current = setTimeout(trier, CALME_AVANT_TRI - calme);
+      return;
+    }
+    const ordre = unPasVersLOrdre(ordreRef.current, placesRef.current);
+    if (!ordre) return;
+    ordreRef.current = ordre;
+    const baties = { ...publiees.current, ordre };
+    publiees.current = baties;
+    startTransition(() => publier.current?.(baties));
+    tri.current = setTimeout(trier, ENTRE_DEUX_PAS);
+  }, []);
 
   const avancer = useCallback(() => {
     // The scroll offset is read here, once a frame, rather than in each scroll event (and
@@ -142,7 +181,11 @@ export function GrilleVirtuelle<T>({
       batiesRef.current = suivantes;
       horsVueRef.current = horsVue;
       placesRef.current = attribuerPlaces(placesRef.current, suivantes);
-      const baties = { baties: suivantes, places: placesRef.current, horsVue };
+      ordreRef.current = ordreDesPlaces(ordreRef.current, placesRef.current);
+      const baties = { baties: suivantes, places: placesRef.current, ordre: ordreRef.current, horsVue };
+      publiees.current = baties;
+      activite.current = performance.now();
+      tri.current ??= setTimeout(trier, CALME_AVANT_TRI);
       // As a transition, even the first ones: an update of the grid at each frame (it builds
       // a tile a frame) would otherwise interrupt, and start again from scratch, a transition
       // of the screen around it (the home drawing its lower parts), which then did not end
@@ -156,7 +199,7 @@ export function GrilleVirtuelle<T>({
         avancer();
       });
     }
-  }, []);
+  }, [trier]);
 
   /** At most once a frame, however many scroll events come. */
   const planifier = useCallback(() => {
@@ -172,6 +215,8 @@ export function GrilleVirtuelle<T>({
     () => () => {
       if (image.current) cancelAnimationFrame(image.current);
       image.current = 0;
+      clearTimeout(tri.current);
+      tri.current = undefined;
     },
     [],
   );
@@ -181,6 +226,7 @@ export function GrilleVirtuelle<T>({
     if (!el) return;
     const surDefilement = () => {
       aBouge.current = true;
+      activite.current = performance.now();
       planifier();
     };
     el.addEventListener('scroll', surDefilement, { passive: true });
@@ -250,11 +296,13 @@ export function GrilleVirtuelle<T>({
 interface Baties {
   baties: readonly number[];
   places: ReadonlyMap<number, number>;
+  /** The slots in the order their cells stand in the page. */
+  ordre: readonly number[];
   /** Tiles built while out of the visible band (in the reserve). */
   horsVue: ReadonlySet<number>;
 }
 
-const AUCUNE: Baties = { baties: [], places: new Map(), horsVue: new Set() };
+const AUCUNE: Baties = { baties: [], places: new Map(), ordre: [], horsVue: new Set() };
 
 interface ProprietesCellules<T> {
   donnees: readonly T[];
@@ -276,7 +324,7 @@ const Cellules = memo(function Cellules<T>({
   rendu,
   publier,
 }: ProprietesCellules<T>) {
-  const [{ baties, places, horsVue }, setBaties] = useState(AUCUNE);
+  const [{ baties, places, ordre, horsVue }, setBaties] = useState(AUCUNE);
   // Before the grid's own layout effect, which builds the first tiles.
   useLayoutEffect(() => {
     publier.current = setBaties;
@@ -284,10 +332,9 @@ const Cellules = memo(function Cellules<T>({
   const cellules = [];
   const largeur = `${100 / colonnes}%` as const;
   const vivantes = new Set(baties);
-  // In the order of the tiles, so that the page reads (and the keyboard moves) as it shows.
-  const parTuile = [...places].sort((a, b) => a[1] - b[1]);
-  for (const [place, index] of parTuile) {
-    if (index >= donnees.length) continue;
+  for (const place of ordre) {
+    const index = places.get(place);
+    if (index === undefined || index >= donnees.length) continue;
     const r = Math.floor(index / colonnes);
     const c = index % colonnes;
     cellules.push(

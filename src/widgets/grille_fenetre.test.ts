@@ -1,6 +1,6 @@
 // Which rows the browser's grid builds: the visible band and its reserve, clamped to the
 // grid; and how a jump or a first draw fills in a few rows a frame, visible rows first.
-import { fenetreRangees, attribuerPlaces, rangeesABatir } from './grille_fenetre';
+import { attribuerPlaces, fenetreRangees, ordreDesPlaces, rangeesABatir, unPasVersLOrdre } from './grille_fenetre';
 
 const RANGEES = { debut: 100, hauteur: 380, nombre: 2500 };
 
@@ -110,5 +110,71 @@ describe('attribuerPlaces', () => {
       expect(suivantes.size).toBeLessThanOrEqual(plusGrand);
       places = suivantes;
     }
+  });
+});
+
+describe('ordre des cellules dans la page', () => {
+  test('une place garde son rang quand elle change de tuile ; une nouvelle place vient en dernier', () => {
+    const places = new Map([
+      [0, 14],
+      [1, 9],
+      [2, 10],
+    ]);
+    expect(ordreDesPlaces([2, 0, 1], places)).toEqual([2, 0, 1]);
+    places.set(4, 12).set(3, 11);
+    expect(ordreDesPlaces([2, 0, 1], places)).toEqual([2, 0, 1, 3, 4]);
+  });
+
+  // Each step is one cell moved later, past smaller tiles only: one move in the page.
+  const pasJuste = (avant: readonly number[], apres: readonly number[], tuile: (p: number) => number) => {
+    const i = avant.findIndex((p, k) => p !== apres[k]);
+    const p = avant[i];
+    const j = apres.indexOf(p);
+    const autres = (l: readonly number[], k: number) => [...l.slice(0, k), ...l.slice(k + 1)].join();
+    return j > i && autres(avant, i) === autres(apres, j) && apres.slice(i, j).every((q) => tuile(q) < tuile(p));
+  };
+
+  test.each([
+    ['descendu : les places du haut ont pris les tuiles du bas', [8, 9, 10, 3, 4, 5, 6, 7], 3],
+    ['remonté : les places du bas ont pris les tuiles du haut', [3, 4, 5, 6, 7, 0, 1, 2], 5],
+    ['déjà dans l’ordre', [0, 1, 2, 3], 0],
+    ['une seule cellule', [4], 0],
+  ])('%s', (_nom, tuiles, pasAttendus) => {
+    // Slot k shows tuiles[k], and stands k-th in the page.
+    const places = new Map(tuiles.map((t, k) => [k, t]));
+    let ordre: number[] = tuiles.map((_, k) => k);
+    let pas = 0;
+    for (let suivant = unPasVersLOrdre(ordre, places); suivant; suivant = unPasVersLOrdre(ordre, places)) {
+      expect(pasJuste(ordre, suivant, (p) => places.get(p)!)).toBe(true);
+      ordre = suivant;
+      pas++;
+    }
+    expect(pas).toBe(pasAttendus);
+    expect(ordre.map((p) => places.get(p))).toEqual([...tuiles].sort((a, b) => a - b));
+  });
+
+  test('au fil de milliers de désordres : chaque pas avance une cellule, et l’ordre des tuiles revient', () => {
+    let graine = 11;
+    const hasard = () => (graine = (graine * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const fautes: string[] = [];
+    for (let essai = 0; essai < 3000; essai++) {
+      const n = 1 + Math.floor(hasard() * 24);
+      const tuiles = Array.from({ length: n }, (_, k) => k * 3 + Math.floor(hasard() * 3));
+      const places = new Map<number, number>();
+      for (const t of tuiles.sort(() => hasard() - 0.5)) places.set(places.size, t);
+      let ordre = [...places.keys()].sort(() => hasard() - 0.5);
+      let pas = 0;
+      for (let suivant = unPasVersLOrdre(ordre, places); suivant; suivant = unPasVersLOrdre(ordre, places)) {
+        if (!pasJuste(ordre, suivant, (p) => places.get(p)!)) fautes.push(`pas faux depuis ${ordre.join()}`);
+        ordre = suivant;
+        if (++pas > (n * (n - 1)) / 2) {
+          fautes.push(`sans fin : ${ordre.join()}`);
+          break;
+        }
+      }
+      const vues = ordre.map((p) => places.get(p)!);
+      if (vues.join() !== [...vues].sort((a, b) => a - b).join()) fautes.push(`pas dans l’ordre : ${vues.join()}`);
+    }
+    expect(fautes).toEqual([]);
   });
 });

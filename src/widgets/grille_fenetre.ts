@@ -97,3 +97,36 @@ export function attribuerPlaces(avant: ReadonlyMap<number, number>, items: reado
   }
   return places;
 }
+
+/**
+ * The order the cells stand in the page while the grid scrolls: a slot keeps its place when
+ * it takes another item (moving an element makes the browser build and lay it out again
+ * from nothing, a good part of a frame on a modest phone) and a new slot goes last.
+ */
+export function ordreDesPlaces(avant: readonly number[], places: ReadonlyMap<number, number>): number[] {
+  const ordre = avant.filter((p) => places.has(p));
+  if (ordre.length === places.size) return ordre.length === avant.length ? (avant as number[]) : ordre;
+  const deja = new Set(ordre);
+  for (const p of [...places.keys()].sort((a, b) => a - b)) if (!deja.has(p)) ordre.push(p);
+  return ordre;
+}
+
+/**
+ * One step back to the items' order, for a grid at rest (so that the page reads, and the
+ * keyboard moves, as it shows): one slot moved later, to where it belongs, or null once in
+ * order. Moved later rather than earlier: a keyed list that moves one element forward makes
+ * one move in the page, where moving one back moves every element it passes.
+ */
+export function unPasVersLOrdre(ordre: readonly number[], places: ReadonlyMap<number, number>): number[] | null {
+  const item = (p: number) => places.get(p) ?? Number.POSITIVE_INFINITY;
+  let i = 0;
+  while (i + 1 < ordre.length && item(ordre[i]) <= item(ordre[i + 1])) i++;
+  if (i + 1 >= ordre.length) return null;
+  // ordre[i] comes before a smaller item: it goes down to just before the first larger one.
+  const p = ordre[i];
+  const suite = [...ordre.slice(0, i), ...ordre.slice(i + 1)];
+  let j = i;
+  while (j < suite.length && item(suite[j]) < item(p)) j++;
+  suite.splice(j, 0, p);
+  return suite;
+}
