@@ -304,6 +304,15 @@ interface Baties {
 
 const AUCUNE: Baties = { baties: [], places: new Map(), ordre: [], horsVue: new Set() };
 
+/** The cells' elements as last made, for the inputs they were made from. */
+interface Faites<T> {
+  donnees: readonly T[];
+  rendu: (item: T, index: number) => ReactElement;
+  colonnes: number;
+  hauteurCellule: number;
+  cellules: Map<number, { index: number; vivante: boolean; horsVue: boolean; element: ReactElement }>;
+}
+
 interface ProprietesCellules<T> {
   donnees: readonly T[];
   colonnes: number;
@@ -329,27 +338,49 @@ const Cellules = memo(function Cellules<T>({
   useLayoutEffect(() => {
     publier.current = setBaties;
   }, [publier]);
+  // Each cell's element is kept while what it shows is the same: React passes over an
+  // element it already has without comparing anything, so a frame that builds one tile
+  // draws that one cell, not every cell of the grid with new props and styles.
+  const faites = useRef<Faites<T> | undefined>(undefined);
+  if (
+    faites.current?.donnees !== donnees ||
+    faites.current.rendu !== rendu ||
+    faites.current.colonnes !== colonnes ||
+    faites.current.hauteurCellule !== hauteurCellule
+  ) {
+    faites.current = { donnees, rendu, colonnes, hauteurCellule, cellules: new Map() };
+  }
+  const gardees = faites.current.cellules;
   const cellules = [];
   const largeur = `${100 / colonnes}%` as const;
   const vivantes = new Set(baties);
   for (const place of ordre) {
     const index = places.get(place);
     if (index === undefined || index >= donnees.length) continue;
+    const vivante = vivantes.has(index);
+    const cacheeAuDebut = horsVue.has(index);
+    const avant = gardees.get(place);
+    if (avant && avant.index === index && avant.vivante === vivante && avant.horsVue === cacheeAuDebut) {
+      cellules.push(avant.element);
+      continue;
+    }
     const r = Math.floor(index / colonnes);
     const c = index % colonnes;
-    cellules.push(
+    const element = (
       <div
         key={place}
         className="gv-cellule"
         // A slot waiting to be reused is out of view: hidden from assistive technology.
-        aria-hidden={vivantes.has(index) ? undefined : true}
+        aria-hidden={vivante ? undefined : true}
         // Built out of view: its content skips its entrance motion, which nobody would see.
-        data-hors-vue={horsVue.has(index) ? '' : undefined}
+        data-hors-vue={cacheeAuDebut ? '' : undefined}
         style={{ top: r * hauteurCellule, left: `${(100 * c) / colonnes}%`, width: largeur, height: hauteurCellule }}
       >
         {rendu(donnees[index], index)}
-      </div>,
+      </div>
     );
+    gardees.set(place, { index, vivante, horsVue: cacheeAuDebut, element });
+    cellules.push(element);
   }
   return <>{cellules}</>;
 }) as <T>(p: ProprietesCellules<T>) => ReactElement;

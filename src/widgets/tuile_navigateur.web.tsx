@@ -143,7 +143,6 @@ export function TuileNavigateur({ produit, heros, rang, largeur }: ProprietesTui
     >
       <div className="tp-v tp-photo">
         <PhotoNavigateur
-          key={produit.image}
           adresse={produit.image}
           cadrage="contain"
           largeur={220}
