@@ -105,7 +105,7 @@ export function attribuerPlaces(avant: ReadonlyMap<number, number>, items: reado
  */
 export function ordreDesPlaces(avant: readonly number[], places: ReadonlyMap<number, number>): number[] {
   const ordre = avant.filter((p) => places.has(p));
-  if (ordre.length === places.size) return ordre.length === avant.length ? (avant as number[]) : ordre;
+  if (ordre.length === places.size) return ordre;
   const deja = new Set(ordre);
   for (const p of [...places.keys()].sort((a, b) => a - b)) if (!deja.has(p)) ordre.push(p);
   return ordre;
