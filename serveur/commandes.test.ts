@@ -147,7 +147,7 @@ describe('POST /api/order', () => {
     expect(moi.customer.orders.find((o) => o.ref === ref)).toMatchObject({ statut: 'confirmee', reste_du: 0 });
 
     // A forged or borrowed token learns nothing.
-    for (const faux of [`${j.slice(0, -1)}x`, '', 'A'.repeat(24)]) {
+    for (const faux of [`${j.slice(0, -1)}${j.endsWith('x') ? 'y' : 'x'}`, '', 'A'.repeat(24)]) {
       const f = await demander(serveur.adresse, `/api/paiement/statut?c=${ref}&j=${faux}`);
       expect([f.statut, f.json().error]).toEqual([404, 'paiement_inconnu']);
     }

@@ -160,7 +160,7 @@ test('a forged or missing token, an unknown order and an unknown session are ref
   const autre = ouvrir('OLV-2');
   for (const [c, j] of [
     ['OLV-1001', ''],
-    ['OLV-1001', `${o.j.slice(0, -1)}A`],
+    ['OLV-1001', `${o.j.slice(0, -1)}${o.j.endsWith('A') ? 'B' : 'A'}`],
     ['OLV-1001', autre.j],
     ['OLV-9999', o.j],
     ['', ''],
