@@ -97,32 +97,51 @@ test('5 000 produits défilés jusqu’au bout : les tuiles construites restent 
   try {
     await page.goto(ORIGINE);
     await attendreGrille(page);
+    // The first tiles' cascade, built in view at rest, plays out before the scroll.
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('.gv-cellule')].every((c) => c.getAnimations({ subtree: true }).length === 0),
+      null,
+      { timeout: 10_000 },
+    );
     await page.mouse.move(195, 500);
     let plus = 0;
     let fin = false;
+    // Cells set to play their entrance (waiting or playing) while the grid flies by: a tile
+    // crossing the screen that fast, or a slot waiting out of view, shows without it.
+    let entrees = 0;
     for (let pas = 0; pas < 2000 && !fin; pas++) {
       await page.mouse.wheel(0, 2400);
       const e = await page.evaluate(
         () =>
-          new Promise<{ ids: string[]; bas: boolean }>((resolve) =>
+          new Promise<{ ids: string[]; bas: boolean; entrees: number }>((resolve) =>
             requestAnimationFrame(() => {
               const grille = document.querySelector('[data-testid="grille-accueil"]');
+              // The one that scrolls: the pull-to-refresh box around it has the same overflow rule.
               const defileur = [...(grille?.querySelectorAll('div') ?? [])].find(
-                (d) => getComputedStyle(d).overflowY === 'auto' || getComputedStyle(d).overflowY === 'scroll',
+                (d) =>
+                  (getComputedStyle(d).overflowY === 'auto' || getComputedStyle(d).overflowY === 'scroll') &&
+                  d.scrollHeight > d.clientHeight + 1,
               );
               resolve({
                 ids: [...document.querySelectorAll('[data-testid^="carte-"]')].map(
                   (c) => c.getAttribute('data-testid') ?? '',
                 ),
                 bas: !!defileur && defileur.scrollTop + defileur.clientHeight >= defileur.scrollHeight - 2,
+                entrees: [...document.querySelectorAll('.gv-cellule')].filter((c) =>
+                  c
+                    .getAnimations({ subtree: true })
+                    .some((a) => a instanceof CSSAnimation && a.animationName.startsWith('tp-apparition')),
+                ).length,
               });
             }),
           ),
       );
       plus = Math.max(plus, e.ids.length);
+      entrees += e.entrees;
       fin = e.bas;
     }
     assert.ok(fin, 'le bas de la grille est atteint');
+    assert.equal(entrees, 0, 'entrées jouées pendant le défilement rapide');
     // The last rows fill in over a few frames.
     await page.getByTestId('carte-5000').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(800);

@@ -35,7 +35,7 @@ import {
   type Fenetre,
 } from './grille_fenetre';
 import type { ProprietesGrilleVirtuelle } from './grille_types';
-import { signalerDefilement } from './photo';
+import { defilementRapide, INTERVALLE_MAX_MS, signalerDefilement } from './photo';
 
 /**
  * Tiles built per frame at most: a fast scroll or a first draw fills in over a few frames,
@@ -47,6 +47,9 @@ const TUILES_PAR_IMAGE = 1;
 const CALME_AVANT_TRI = 300;
 /** Between two steps of that (one cell moved a step: one tile laid out again). */
 const ENTRE_DEUX_PAS = 34;
+
+/** A frame at 60 Hz, in ms. */
+const UNE_IMAGE_MS = 1000 / 60;
 
 /** The browser element that scrolls, behind the toolkit's scroller. */
 function noeudDefilant(v: ScrollView | null): HTMLElement | undefined {
@@ -121,6 +124,8 @@ export function GrilleVirtuelle<T>({
   const aBouge = useRef(false);
   /** When the offset was last read. */
   const lecture = useRef(0);
+  /** When the first scroll event since that read came. */
+  const premierMouvement = useRef(0);
 
   /**
    * While the grid scrolls its cells keep their places in the page, whatever tiles they
@@ -151,8 +156,14 @@ export function GrilleVirtuelle<T>({
     if (el) {
       const y = el.scrollTop;
       const t = performance.now();
-      // A fast scroll holds the photos' work.
-      signalerDefilement(Math.abs(y - vue.current.y), t - lecture.current);
+      // A fast scroll holds the photos' work. After a rest the move is timed from a frame
+      // before its first event (the browser tells a scroll at the next frame), not from the
+      // last read: a long jump in one frame is a fling, not a slow scroll.
+      const depuis =
+        t - lecture.current <= INTERVALLE_MAX_MS
+          ? lecture.current
+          : Math.max(lecture.current, premierMouvement.current - UNE_IMAGE_MS);
+      signalerDefilement(Math.abs(y - vue.current.y), t - depuis);
       lecture.current = t;
       vue.current.y = y;
       suivants.current.suivre?.(y);
@@ -174,9 +185,13 @@ export function GrilleVirtuelle<T>({
     if (!memesRangees(batiesRef.current, suivantes)) {
       const avant = new Set(batiesRef.current);
       const horsVue = new Set<number>();
+      // A tile that comes in while the grid flies by shows at once, as one built out of view:
+      // it would cross the screen before its entrance (a wait, then 420 ms) had played, blank
+      // meanwhile, and each tile playing it costs a modest phone a layer of its own to draw.
+      const vite = defilementRapide();
       for (const t of suivantes) {
         const vue = t >= visibles.premiere && t < visibles.derniere;
-        if (avant.has(t) ? horsVueRef.current.has(t) : !vue) horsVue.add(t);
+        if (avant.has(t) ? horsVueRef.current.has(t) : !vue || vite) horsVue.add(t);
       }
       batiesRef.current = suivantes;
       horsVueRef.current = horsVue;
@@ -225,6 +240,7 @@ export function GrilleVirtuelle<T>({
     const el = noeudDefilant(defileur.current);
     if (!el) return;
     const surDefilement = () => {
+      if (!aBouge.current) premierMouvement.current = performance.now();
       aBouge.current = true;
       activite.current = performance.now();
       planifier();
@@ -358,7 +374,9 @@ const Cellules = memo(function Cellules<T>({
     const index = places.get(place);
     if (index === undefined || index >= donnees.length) continue;
     const vivante = vivantes.has(index);
-    const cacheeAuDebut = horsVue.has(index);
+    // A slot left waiting out of view keeps its entrance off: taking the flag away would start
+    // the motion there, on a layer of its own that nobody sees.
+    const cacheeAuDebut = !vivante || horsVue.has(index);
     const avant = gardees.get(place);
     if (avant && avant.index === index && avant.vivante === vivante && avant.horsVue === cacheeAuDebut) {
       cellules.push(avant.element);
@@ -372,7 +390,8 @@ const Cellules = memo(function Cellules<T>({
         className="gv-cellule"
         // A slot waiting to be reused is out of view: hidden from assistive technology.
         aria-hidden={vivante ? undefined : true}
-        // Built out of view: its content skips its entrance motion, which nobody would see.
+        // Built out of view (or waiting there): its content skips its entrance motion, which
+        // nobody would see.
         data-hors-vue={cacheeAuDebut ? '' : undefined}
         style={{ top: r * hauteurCellule, left: `${(100 * c) / colonnes}%`, width: largeur, height: hauteurCellule }}
       >

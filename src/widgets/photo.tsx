@@ -626,7 +626,7 @@ export const VITESSE_RETENUE = 1000;
  */
 export const PAUSE_DEFILEMENT_MS = 120;
 /** Frames further apart than this are a new scroll, not the pace of the one going on. */
-const INTERVALLE_MAX_MS = 300;
+export const INTERVALLE_MAX_MS = 300;
 let retenueJusqua = 0;
 
 /**
@@ -638,6 +638,11 @@ export function signalerDefilement(distance: number, intervalle: number): void {
   if ((1000 * distance) / Math.max(1, intervalle) <= VITESSE_RETENUE) return;
   const rythme = intervalle <= INTERVALLE_MAX_MS ? 3 * intervalle : 0;
   retenueJusqua = Math.max(retenueJusqua, performance.now() + Math.max(PAUSE_DEFILEMENT_MS, rythme));
+}
+
+/** A list is going by too fast for its photos' work (told by `signalerDefilement`). */
+export function defilementRapide(): boolean {
+  return performance.now() < retenueJusqua;
 }
 
 /** Runs `f` when the page is idle (or after `max` ms at the latest); gives what cancels it. */
