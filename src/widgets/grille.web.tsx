@@ -7,6 +7,7 @@
 // updated rather than thrown away and built anew (less work each frame, and far less
 // garbage to collect while scrolling).
 import {
+  cloneElement,
   memo,
   startTransition,
   useCallback,
@@ -19,12 +20,12 @@ import {
 } from 'react';
 import {
   Dimensions,
-  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import {
   attribuerPlaces,
@@ -48,12 +49,15 @@ const CALME_AVANT_TRI = 300;
 /** Between two steps of that (one cell moved a step: one tile laid out again). */
 const ENTRE_DEUX_PAS = 34;
 
+/** The events that tell the pointer moving from one element to another. */
+const SURVOLS = ['mouseover', 'mouseout', 'pointerover', 'pointerout'] as const;
+
 /** A frame at 60 Hz, in ms. */
 const UNE_IMAGE_MS = 1000 / 60;
 
-/** The browser element that scrolls, behind the toolkit's scroller. */
-function noeudDefilant(v: ScrollView | null): HTMLElement | undefined {
-  return (v as unknown as { getScrollableNode?(): HTMLElement } | null)?.getScrollableNode?.() ?? undefined;
+/** The browser element of a view (the toolkit's views are their elements in the browser). */
+function noeudDefilant(v: View | null): HTMLElement | undefined {
+  return (v as unknown as HTMLElement | null) ?? undefined;
 }
 
 /** What the toolkit's scroll event would have told, for the offset just read. */
@@ -100,6 +104,7 @@ export function GrilleVirtuelle<T>({
   /** The header's height, as last measured (not a state: a change only moves the rows). */
   const hauteurEntete = useRef(0);
   const boiteEntete = useRef<View>(null);
+  const boiteCellules = useRef<View>(null);
   const grille = { margeHaut, hauteur: hauteurCellule, nombre, colonnes, tuiles: donnees.length };
   const grilleRef = useRef(grille);
   grilleRef.current = grille;
@@ -116,7 +121,7 @@ export function GrilleVirtuelle<T>({
   const activite = useRef(0);
   const tri = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const image = useRef(0);
-  const defileur = useRef<ScrollView>(null);
+  const defileur = useRef<View>(null);
   // Who follows the scroll, read by the frame callback.
   const suivants = useRef({ suivre, onScroll });
   suivants.current = { suivre, onScroll };
@@ -248,6 +253,22 @@ export function GrilleVirtuelle<T>({
     el.addEventListener('scroll', surDefilement, { passive: true });
     return () => el.removeEventListener('scroll', surDefilement);
   }, [planifier]);
+  // A mouse held still over the grid while its wheel scrolls it sees a tile come and go under
+  // it at every frame: the browser tells each change with over and out events, which React
+  // follows from the page's root (its enter and leave events, built along both paths). No
+  // tile listens to them, so they stop at the window before reaching it; the hover styles
+  // are the browser's own and do not depend on them.
+  useEffect(() => {
+    const cellules = noeudDefilant(boiteCellules.current);
+    if (!cellules || typeof window === 'undefined') return;
+    const arreter = (e: Event) => {
+      if (e.target instanceof Node && cellules.contains(e.target)) e.stopPropagation();
+    };
+    for (const type of SURVOLS) window.addEventListener(type, arreter, { capture: true, passive: true });
+    return () => {
+      for (const type of SURVOLS) window.removeEventListener(type, arreter, { capture: true });
+    };
+  }, []);
   const surMiseEnPage = useCallback(
     (e: LayoutChangeEvent) => {
       const h = e.nativeEvent.layout.height;
@@ -283,29 +304,31 @@ export function GrilleVirtuelle<T>({
   }, [mesurerEntete]);
   const surEntete = useCallback((e: LayoutChangeEvent) => mesurerEntete(e.nativeEvent.layout.height), [mesurerEntete]);
 
-  return (
-    <ScrollView
-      style={styles.plein}
-      ref={defileur}
-      contentContainerStyle={{ paddingHorizontal: marge, paddingTop: margeHaut }}
-      refreshControl={refreshControl}
-      onLayout={surMiseEnPage}
-    >
-      <View ref={boiteEntete} onLayout={typeof ResizeObserver === 'undefined' ? surEntete : undefined}>
-        {entete}
+  // A view that scrolls, not the toolkit's scroller: that one handled every scroll event in
+  // React (an event object kept, and a timer set again, for each), which the grid does not
+  // need. It reads the offset once a frame from the element itself.
+  const defilant = (
+    <View style={styles.defileur} ref={defileur} onLayout={surMiseEnPage}>
+      <View style={{ paddingHorizontal: marge, paddingTop: margeHaut }}>
+        <View ref={boiteEntete} onLayout={typeof ResizeObserver === 'undefined' ? surEntete : undefined}>
+          {entete}
+        </View>
+        <View ref={boiteCellules} style={{ height: nombre * hauteurCellule }}>
+          <Cellules
+            donnees={donnees}
+            colonnes={colonnes}
+            hauteurCellule={hauteurCellule}
+            rendu={rendu}
+            publier={publier}
+          />
+        </View>
+        {pied}
       </View>
-      <View style={{ height: nombre * hauteurCellule }}>
-        <Cellules
-          donnees={donnees}
-          colonnes={colonnes}
-          hauteurCellule={hauteurCellule}
-          rendu={rendu}
-          publier={publier}
-        />
-      </View>
-      {pied}
-    </ScrollView>
+    </View>
   );
+  // The browser has no pull to refresh: the toolkit's control is a box around the scroller
+  // there, as it was around its scroller.
+  return refreshControl ? cloneElement(refreshControl, { style: styles.plein }, defilant) : defilant;
 }
 
 /** The tiles built (by index), and each slot's tile (a slot not holding a built tile keeps its last one, out of view). */
@@ -406,6 +429,14 @@ const Cellules = memo(function Cellules<T>({
 
 const styles = StyleSheet.create({
   plein: { flex: 1 },
+  // As the toolkit's vertical scroller: its own layer, so that a scroll moves it whole.
+  defileur: {
+    flex: 1,
+    flexDirection: 'column',
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    transform: 'translateZ(0)',
+  } as unknown as ViewStyle,
 });
 
 // The cells are plain elements, placed by one static rule and their own offsets: the
