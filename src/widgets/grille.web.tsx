@@ -56,7 +56,7 @@ const SURVOLS = ['mouseover', 'mouseout', 'pointerover', 'pointerout'] as const;
 const UNE_IMAGE_MS = 1000 / 60;
 
 /** The browser element of a view (the toolkit's views are their elements in the browser). */
-function noeudDefilant(v: View | null): HTMLElement | undefined {
+function elementDe(v: View | null): HTMLElement | undefined {
   return (v as unknown as HTMLElement | null) ?? undefined;
 }
 
@@ -156,7 +156,7 @@ export function GrilleVirtuelle<T>({
     // The scroll offset is read here, once a frame, rather than in each scroll event (and
     // in the toolkit's scroll-end event 100 ms after the last one): reading it forces the
     // browser to lay out what changed at once, and here that layout is the frame's own.
-    const el = aBouge.current ? noeudDefilant(defileur.current) : undefined;
+    const el = aBouge.current ? elementDe(defileur.current) : undefined;
     aBouge.current = false;
     if (el) {
       const y = el.scrollTop;
@@ -242,7 +242,7 @@ export function GrilleVirtuelle<T>({
   );
 
   useEffect(() => {
-    const el = noeudDefilant(defileur.current);
+    const el = elementDe(defileur.current);
     if (!el) return;
     const surDefilement = () => {
       if (!aBouge.current) premierMouvement.current = performance.now();
@@ -259,7 +259,7 @@ export function GrilleVirtuelle<T>({
   // tile listens to them, so they stop at the window before reaching it; the hover styles
   // are the browser's own and do not depend on them.
   useEffect(() => {
-    const cellules = noeudDefilant(boiteCellules.current);
+    const cellules = elementDe(boiteCellules.current);
     if (!cellules || typeof window === 'undefined') return;
     const arreter = (e: Event) => {
       if (e.target instanceof Node && cellules.contains(e.target)) e.stopPropagation();
@@ -296,7 +296,7 @@ export function GrilleVirtuelle<T>({
     [planifier],
   );
   useEffect(() => {
-    const el = boiteEntete.current as unknown as HTMLElement | null;
+    const el = elementDe(boiteEntete.current);
     if (!el || typeof ResizeObserver === 'undefined') return;
     const observateur = new ResizeObserver(() => mesurerEntete(el.offsetHeight));
     observateur.observe(el);
