@@ -14,30 +14,49 @@ if (process.env.EXPO_OS === 'web') {
   const etapes: (() => unknown)[] = [
     () => require('react-dom/client'),
     // The toolkit's index runs all its parts at once (over 250 ms on a slow phone): its
-    // heavier parts run first, on turns of their own (the same modules the index names).
+    // parts run first, on turns of their own (the same modules the index names), the
+    // heavier ones split along their own imports so that no turn takes much over 50 ms.
+    () => require('react-native-web/dist/modules/prefixStyles'),
+    () => require('react-native-web/dist/exports/StyleSheet'),
     () => require('react-native-web/dist/exports/createElement'),
+    () => require('react-native-web/dist/exports/View'),
+    () => [require('react-native-web/dist/exports/ScrollView'), require('react-native-web/dist/exports/Text')],
+    () => require('react-native-web/dist/exports/FlatList'),
+    () => require('react-native-web/dist/exports/Image'),
     () => require('react-native-web/dist/exports/Animated'),
+    () => [require('react-native-web/dist/exports/TextInput'), require('react-native-web/dist/exports/Pressable')],
+    () => [require('react-native-web/dist/exports/Button'), require('react-native-web/dist/exports/Modal')],
     () => [
-      require('react-native-web/dist/exports/TextInput'),
-      require('react-native-web/dist/exports/Pressable'),
-      require('react-native-web/dist/exports/Button'),
-      require('react-native-web/dist/exports/Modal'),
+      require('react-native-web/dist/exports/CheckBox'),
+      require('react-native-web/dist/exports/Switch'),
+      require('react-native-web/dist/exports/ProgressBar'),
+      require('react-native-web/dist/exports/ActivityIndicator'),
     ],
     () => require('react-native'),
     () => require('expo'),
     () => require('@react-navigation/native'),
     () => require('@react-navigation/native-stack'),
+    // The gesture library's browser handlers (with their touch engine), then the rest of it.
+    () => require('react-native-gesture-handler/lib/module/RNGestureHandlerModule'),
+    () => [
+      require('react-native-gesture-handler/lib/module/components/GestureButtons'),
+      require('react-native-gesture-handler/lib/module/handlers/gestures/GestureDetector'),
+    ],
     () => require('react-native-gesture-handler'),
     () => [require('react-native-safe-area-context'), require('@react-navigation/bottom-tabs')],
     () => require('./src/boutique'),
     () => [require('./src/ouverture'), require('./src/widgets/snack')],
     // The screens, a few at a time, before the shell that names them all: first the home
-    // page's heavier parts (the product cards, the photos, the checkout screen whose
-    // placeholders it borrows, the services it lists), then the home page itself.
+    // page's heavier parts (the product cards with the styles and pieces they share, the
+    // photos, the checkout screen whose placeholders it borrows, the services it lists),
+    // then the home page itself.
+    () => [require('./src/marque_styles'), require('./src/widgets/communs'), require('./src/navigation')],
     () => [require('./src/widgets/carte_produit'), require('./src/widgets/photo')],
-    () => [require('./src/ecrans/commande'), require('./src/ecrans/services')],
+    () => require('./src/ecrans/commande'),
+    () => require('./src/ecrans/services'),
     () => require('./src/ecrans/accueil'),
-    () => [require('./src/ecrans/fiche'), require('./src/ecrans/recherche'), require('./src/ecrans/rayon')],
+    () => require('./src/ecrans/fiche'),
+    () => [require('./src/ecrans/recherche'), require('./src/ecrans/rayon')],
     () => [require('./src/ecrans/categories'), require('./src/ecrans/panier')],
     () => [require('./src/ecrans/commandes'), require('./src/ecrans/paiement'), require('./src/ecrans/compte')],
     () => [
