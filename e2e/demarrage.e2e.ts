@@ -82,7 +82,7 @@ test('catalogue en ligne, puis gardé hors connexion', async () => {
 
 // ---- the opening the page draws before the app's code ---------------------------------------
 
-/** The parts of the page's copy of the opening. */
+/** The parts of the page's copy of the opening (in the shadow tree of its box). */
 const PARTIES_PAGE = { marque: '.o-marque', mot: '.o-mot', slogan: '.o-texte', piste: '.o-piste' };
 
 type Rect = { x: number; y: number; l: number; h: number } | null;
@@ -91,7 +91,7 @@ function rectangles(page: Page, selecteurs: Record<string, string>): Promise<Rec
   return page.evaluate((s) => {
     const r: Record<string, { x: number; y: number; l: number; h: number } | null> = {};
     for (const [cle, sel] of Object.entries(s)) {
-      const e = document.querySelector(sel);
+      const e = document.getElementById('ouverture-page')?.shadowRoot?.querySelector(sel);
       const b = e?.getBoundingClientRect();
       r[cle] = b ? { x: b.x, y: b.y, l: b.width, h: b.height } : null;
     }
@@ -102,7 +102,7 @@ function rectangles(page: Page, selecteurs: Record<string, string>): Promise<Rec
 /** Holds every animation of the page's copy at t ms of the opening. */
 async function figer(page: Page, t: number): Promise<void> {
   await page.evaluate((t) => {
-    for (const a of document.getAnimations()) {
+    for (const a of document.getElementById('ouverture-page')!.shadowRoot!.getAnimations()) {
       a.pause();
       a.currentTime = t;
     }
@@ -135,9 +135,13 @@ test('sans le code de l’appli, la page dessine l’ouverture elle-même, à la
       );
       assert.ok(Math.abs(m.l - g.largeurMarque * e.echelleMarque) < 0.6, `t = ${t} : marque large de ${m.l}`);
       assert.ok(Math.abs(m.y + m.h / 2 - (haut + g.hauteurMarque / 2)) < 0.6, `t = ${t} : marque à ${m.y}`);
-      const opacite = await page.evaluate(() => Number(getComputedStyle(document.querySelector('.o-marque')!).opacity));
+      const opacite = await page.evaluate(() =>
+        Number(getComputedStyle(document.getElementById('ouverture-page')!.shadowRoot!.querySelector('.o-marque')!).opacity),
+      );
       assert.ok(Math.abs(opacite - e.opaciteMarque) < 0.01, `t = ${t} : opacité ${opacite}`);
-      const slogan = await page.evaluate(() => Number(getComputedStyle(document.querySelector('.o-slogan')!).opacity));
+      const slogan = await page.evaluate(() =>
+        Number(getComputedStyle(document.getElementById('ouverture-page')!.shadowRoot!.querySelector('.o-slogan')!).opacity),
+      );
       assert.ok(Math.abs(slogan - e.opaciteSlogan) < 0.01, `t = ${t} : slogan ${slogan}`);
       assert.ok(Math.abs(r.mot!.x - ((390 - g.largeurLogo) / 2 + g.gaucheMot)) < 0.6);
       assert.ok(Math.abs(r.piste!.l - g.largeurChargement) < 0.6);
@@ -171,15 +175,15 @@ test('sans le code de l’appli, la page dessine l’ouverture elle-même, à la
 /** Per frame, from the first: how many openings a reader finds, and the page's and the app's mark. */
 const JOURNAL_IMAGES = `
   window.__images = [];
-  const rect = (s) => { const e = document.querySelector(s); if (!e) return null; const b = e.getBoundingClientRect(); return [b.x, b.y, b.width, b.height]; };
+  const rect = (racine, s) => { const e = racine && racine.querySelector(s); if (!e) return null; const b = e.getBoundingClientRect(); return [b.x, b.y, b.width, b.height]; };
   const boucle = (t) => {
     const page = document.getElementById('ouverture-page');
     window.__images.push({
       t,
       n: document.querySelectorAll('[data-testid="ecran-ouverture"]').length,
       page: page ? getComputedStyle(page).opacity : null,
-      pm: rect('.o-marque'),
-      am: rect('[data-testid="ouverture-marque"]'),
+      pm: rect(page && page.shadowRoot, '.o-marque'),
+      am: rect(document, '[data-testid="ouverture-marque"]'),
       fin: !!document.querySelector('[data-testid="barre-onglets"]'),
     });
     requestAnimationFrame(boucle);

@@ -51,7 +51,7 @@ interface Animation {
   pas: [number, number[]][];
 }
 
-const style = /<style id="ouverture-page-style">(.*?)<\/style>/s.exec(tete)![1];
+const style = /<template shadowrootmode="open"><style>(.*?)<\/style>/s.exec(corps)![1];
 const [normal, reduit] = style.split('@media (prefers-reduced-motion:reduce)');
 
 function lireAnimations(feuille: string): Map<string, Animation> {
@@ -215,6 +215,12 @@ test('the markup is one labelled element with the test id, the app’s mark and 
   expect(ouvrant).toContain('role="img"');
   expect(ouvrant).toContain(`aria-label="${LIBELLE_OUVERTURE}"`);
   expect(corps).toMatch(/<div class="o-colonne" aria-hidden="true">/);
+  // Its content, animations and keyframes are in its shadow tree: keyframes the app's code
+  // adds to the page later do not make the browser resolve its animations again.
+  expect(corps).toMatch(/<div id="ouverture-page"[^>]*><template shadowrootmode="open"><style>\*\{box-sizing/);
+  const feuillePage = /<style id="ouverture-page-style">(.*?)<\/style>/s.exec(tete)![1];
+  expect(feuillePage).toMatch(/^#ouverture-page\{[^}]*--c:[^}]*\}$/);
+  expect(style).toContain('@keyframes o-marque-echelle');
   expect(corps).toContain(`<path d="${FormeO.chemin(FormeO.hauteur)}"`);
   expect(corps).toContain(`<img class="o-mot" src="${MOT}" alt=""`);
   expect(tete).toContain(`<link rel="preload" href="${MOT}" as="image"`);

@@ -368,14 +368,22 @@ export function pageOuverture({ mot }: OptionsPage): PageOuverture {
   const id = `#${ID_CADRE_PAGE}`;
   const [as, bs] = p.espaceSlogan;
   const [ac, bc] = p.espaceChargement;
-  const style = [
+  // The page's box, with the sizes its content reads (custom properties reach into the
+  // shadow tree), in the page's own sheet.
+  const styleCadre = [
     // Placed on the page's first box, not the viewport: a phone widens its layout viewport to what
     // overflows it (the screen's wide tagline box), which would carry a fixed box off centre.
     `${id}{position:absolute;left:0;top:0;width:100%;height:100%;z-index:100000;margin:0;`,
     `display:flex;align-items:center;justify-content:center;overflow:hidden;background:${palette.blanc};`,
     `--c:min(${n(p.partLargeur * 100)}vw,${n(p.logoMax)}px);--d:calc(var(--c)*${n(p.marqueSurLogo, 6)});`,
     `--s:max(${n(p.policeMin)}px,calc(var(--d)*${n(p.policeSurMarque, 6)}))}`,
-    `${id} *{box-sizing:border-box}`,
+  ].join('');
+  // Its content, animations and keyframes in a shadow tree of the box. A browser resolves
+  // again every running animation of a tree each time a keyframes rule comes into it; the
+  // app's code brings some while it starts, and with the opening's hundred animations in
+  // the page's tree each cost a frame of 50–130 ms on a slow phone.
+  const style = [
+    `*{box-sizing:border-box}`,
     `.o-colonne{display:flex;flex-direction:column;align-items:center;translate:0 calc(-${n(p.remonteeSurHauteur * 100)}dvh)}`,
     `.o-logo{position:relative;flex:none;width:var(--c);height:var(--d);margin-bottom:calc(var(--d)*${n(as, 6)} + ${n(bs)}px)}`,
     `.o-mot{position:absolute;top:0;left:calc(var(--d)*${n(p.gaucheMotSurMarque, 6)});width:calc(var(--d)*${n(p.motSurMarque, 6)});`,
@@ -412,11 +420,12 @@ export function pageOuverture({ mot }: OptionsPage): PageOuverture {
 
   const tete =
     `<link rel="preload" href="${echapper(mot)}" as="image" fetchpriority="high" />` +
-    `<style id="${ID_CADRE_PAGE}-style">${style}</style>`;
+    `<style id="${ID_CADRE_PAGE}-style">${styleCadre}</style>`;
   const corps =
     // Without scripts the app cannot start: the page's note shows instead of an opening that would never end.
     `<noscript><style>${id}{display:none}</style></noscript>` +
     `<div id="${ID_CADRE_PAGE}" data-testid="ecran-ouverture" role="img" aria-label="${echapper(LIBELLE_OUVERTURE)}">` +
+    `<template shadowrootmode="open"><style>${style}</style>` +
     `<div class="o-colonne" aria-hidden="true">` +
     `<div class="o-logo">` +
     `<img class="o-mot" src="${echapper(mot)}" alt="" decoding="sync" />` +
@@ -429,9 +438,12 @@ export function pageOuverture({ mot }: OptionsPage): PageOuverture {
     `</div></div>` +
     `<div class="o-slogan"><span class="o-texte">${echapper(SLOGAN.avant)}<span class="o-point">${SLOGAN.point}</span>${echapper(SLOGAN.apres)}</span></div>` +
     `<div class="o-piste"><div class="o-segment"></div></div>` +
-    `</div></div>` +
-    // The tagline is scaled down to fit the logo's width when the device's font is too wide for it.
-    `<script>(function(){var t=document.querySelector('${id} .o-texte');function f(){t.style.scale='';` +
+    `</div></template></div>` +
+    // A browser that does not read a shadow tree from the markup gets it from the script. The
+    // tagline is scaled down to fit the logo's width when the device's font is too wide for it.
+    `<script>(function(){var h=document.getElementById('${ID_CADRE_PAGE}'),r=h.shadowRoot,m;` +
+    `if(!r){m=h.querySelector('template');r=h.attachShadow({mode:'open'});r.appendChild(m.content);m.remove()}` +
+    `var t=r.querySelector('.o-texte');function f(){t.style.scale='';` +
     `var l=t.parentNode.getBoundingClientRect().width,w=t.getBoundingClientRect().width;if(w>l)t.style.scale=String(l/w)}` +
     `f();addEventListener('resize',f)})()</script>`;
   return { tete, corps };

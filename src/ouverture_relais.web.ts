@@ -17,7 +17,14 @@ function cadre(): HTMLElement | null {
  * set to that one start, so that the page and the screen show the same instant.
  */
 function departDe(element: HTMLElement): number {
-  const animations = typeof element.getAnimations === 'function' ? element.getAnimations({ subtree: true }) : [];
+  // The page's content is in a shadow tree of its box: only the tree lists its animations.
+  const racine = element.shadowRoot;
+  const animations =
+    racine && typeof racine.getAnimations === 'function'
+      ? racine.getAnimations()
+      : typeof element.getAnimations === 'function'
+        ? element.getAnimations({ subtree: true })
+        : [];
   let depart: number | undefined;
   for (const a of animations) {
     const s = a.startTime;
