@@ -136,11 +136,15 @@ test('sans le code de l’appli, la page dessine l’ouverture elle-même, à la
       assert.ok(Math.abs(m.l - g.largeurMarque * e.echelleMarque) < 0.6, `t = ${t} : marque large de ${m.l}`);
       assert.ok(Math.abs(m.y + m.h / 2 - (haut + g.hauteurMarque / 2)) < 0.6, `t = ${t} : marque à ${m.y}`);
       const opacite = await page.evaluate(() =>
-        Number(getComputedStyle(document.getElementById('ouverture-page')!.shadowRoot!.querySelector('.o-marque')!).opacity),
+        Number(
+          getComputedStyle(document.getElementById('ouverture-page')!.shadowRoot!.querySelector('.o-marque')!).opacity,
+        ),
       );
       assert.ok(Math.abs(opacite - e.opaciteMarque) < 0.01, `t = ${t} : opacité ${opacite}`);
       const slogan = await page.evaluate(() =>
-        Number(getComputedStyle(document.getElementById('ouverture-page')!.shadowRoot!.querySelector('.o-slogan')!).opacity),
+        Number(
+          getComputedStyle(document.getElementById('ouverture-page')!.shadowRoot!.querySelector('.o-slogan')!).opacity,
+        ),
       );
       assert.ok(Math.abs(slogan - e.opaciteSlogan) < 0.01, `t = ${t} : slogan ${slogan}`);
       assert.ok(Math.abs(r.mot!.x - ((390 - g.largeurLogo) / 2 + g.gaucheMot)) < 0.6);
