@@ -83,18 +83,18 @@ test('readers start from the initial frame and follow the size the observer repo
   lu.mockRestore();
 });
 
-test('a selector building a new object each time gives the same one until the frame changes', () => {
-  const valeurs: object[] = [];
-  const Lecteur = (_: { n: number }) => {
-    valeurs.push(useFrameSize((c) => ({ aire: c.width * c.height })));
+test('a selector reads the props it closes over, and one building a new object renders only when asked', () => {
+  const valeurs: { aire: number; n: number }[] = [];
+  const Lecteur = ({ n }: { n: number }) => {
+    valeurs.push(useFrameSize((c) => ({ aire: c.width * c.height, n })));
     return null;
   };
-  // Rendered again by its parent, the frame unchanged.
+  // Rendered again by its parent, the frame unchanged: a render each, with the new prop.
   for (const n of [1, 2, 3]) monter(<Lecteur n={n} />);
-  expect(valeurs).toHaveLength(3);
-  expect(new Set(valeurs).size).toBe(1);
+  expect(valeurs.map((v) => v.n)).toEqual([1, 2, 3]);
   signaler(100, 100);
-  expect(valeurs[valeurs.length - 1]).toEqual({ aire: 10_000 });
+  expect(valeurs).toHaveLength(4);
+  expect(valeurs[3]).toEqual({ aire: 10_000, n: 3 });
 });
 
 test('a spaced-out reader renders at most once per 100 ms, and with the last size at the end', () => {

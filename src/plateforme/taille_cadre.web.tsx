@@ -29,12 +29,15 @@ const ESPACEMENT_MS = 100;
 export function useFrameSize<T>(selecteur: (cadre: Cadre) => T, espace?: boolean): T {
   const magasin = useContext(ContexteCadre);
   if (!magasin) throw new Error('useFrameSize must be used within a FrameSizeProvider');
-  // The selected value is kept for its frame, so that a selector building a new object
-  // each time still gives the same value until the frame changes.
-  const dernier = useRef<{ cadre?: Cadre; valeur?: T }>({});
+  // The selected value is kept for its frame and its selector (a new one each render reads
+  // the props it closes over): the store's checks between renders then see the same value,
+  // even from a selector that builds a new object.
+  const dernier = useRef<{ cadre?: Cadre; selecteur?: (cadre: Cadre) => T; valeur?: T }>({});
   const lire = () => {
     const cadre = magasin.lire();
-    if (dernier.current.cadre !== cadre) dernier.current = { cadre, valeur: selecteur(cadre) };
+    const d = dernier.current;
+    if (d.cadre !== cadre || d.selecteur !== selecteur)
+      dernier.current = { cadre, selecteur, valeur: selecteur(cadre) };
     return dernier.current.valeur as T;
   };
   return useSyncExternalStore(espace ? magasin.suivreEspace : magasin.suivre, lire, lire);
