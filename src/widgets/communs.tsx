@@ -92,16 +92,19 @@ export function animationsReduites(): boolean {
   return mouvementReduit;
 }
 
+// Kept once for all: a subscribe function made anew at each render makes React drop the
+// piece's subscription and take it again at every render (a grid's tile is drawn again at
+// each product it takes while the grid scrolls).
+function abonnerMouvement(e: () => void): () => void {
+  abonnesMouvement.add(e);
+  return () => abonnesMouvement.delete(e);
+}
+const lireMouvement = () => mouvementReduit;
+
 /** The same, as a hook: the piece is redrawn when the setting changes. */
 export function useMouvementReduit(): boolean {
   suivreMouvement();
-  return useSyncExternalStore(
-    (e) => {
-      abonnesMouvement.add(e);
-      return () => abonnesMouvement.delete(e);
-    },
-    () => mouvementReduit,
-  );
+  return useSyncExternalStore(abonnerMouvement, lireMouvement);
 }
 
 /** Tests set the system setting directly. */
