@@ -133,8 +133,14 @@ function dansFenetre(r: Releve, a: number, b: number) {
   const ecarts: number[] = [];
   for (let i = 1; i < t.length; i++) ecarts.push(t[i] - t[i - 1]);
   const taches = r.taches.filter(([debut]) => debut >= a && debut <= b).map(([, d]) => d);
+  const pire = ecarts.reduce((p, e, i) => (e > ecarts[p] ? i : p), 0);
   return {
-    pireImage: ecarts.length ? Math.max(...ecarts) : 0,
+    pireImage: ecarts.length ? ecarts[pire] : 0,
+    // When the worst frame began, from a: a scroll's first steps and a garbage collection
+    // in mid-scroll are different causes.
+    pireImageQuand: ecarts.length ? t[pire] - a : 0,
+    // Frames that took more than five refreshes at 60 Hz.
+    imagesLentes: ecarts.filter((e) => e > 5 * (1000 / 60) + 1).length,
     p95Image: quantile(ecarts, 0.95),
     tacheMax: taches.length ? Math.max(...taches) : 0,
     tachesTotal: taches.reduce((s, d) => s + d, 0),
@@ -273,6 +279,8 @@ async function defilement(navigateur: Browser, adresse: string): Promise<Mesures
       cartesFin: apres.cartes,
       noeudsMax: Math.max(noeudsMax, apres.noeuds),
       pireImage: f.pireImage,
+      pireImageQuand: f.pireImageQuand,
+      imagesLentes: f.imagesLentes,
       p95Image: f.p95Image,
       tacheMax: f.tacheMax,
       tasCharge,
@@ -499,6 +507,7 @@ async function principal(): Promise<void> {
     ['cartesFin', 'cards mounted at the end', 'n'],
     ['noeudsMax', 'DOM nodes, most at once', 'n'],
     ['pireImage', 'worst frame gap', 'ms'],
+    ['imagesLentes', 'frame gaps over 83 ms', 'n'],
     ['p95Image', 'frame gap p95', 'ms'],
     ['tacheMax', 'longest task', 'ms'],
     ['tasCharge', 'heap after GC, after load', 'mo'],
@@ -513,6 +522,8 @@ async function principal(): Promise<void> {
         imprimer(`Home grid scrolled to its end, ${produits} products`, series, lignesDefilement);
         const r = series.map((s) => s.rapportTas);
         console.log(`  ${'heap at the end / after load'.padEnd(52)} ${mediane(r).toFixed(2).padStart(9)}`);
+        const pires = series.map((s) => `${Math.round(s.pireImage)} ms at ${(s.pireImageQuand / 1000).toFixed(1)} s`);
+        console.log(`  ${'each run: worst frame gap, into the scroll'.padEnd(52)} ${pires.join(', ')}`);
       }
     }
     if (SEULEMENT.includes('fiche')) {
