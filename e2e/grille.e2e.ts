@@ -142,8 +142,9 @@ test('5 000 produits défilés jusqu’au bout : les tuiles construites restent 
     }
     assert.ok(fin, 'le bas de la grille est atteint');
     assert.equal(entrees, 0, 'entrées jouées pendant le défilement rapide');
-    // The last rows fill in over a few frames.
-    await page.getByTestId('carte-5000').waitFor({ timeout: 10_000 });
+    // The last rows fill in over a few frames. (The grid's own tile: the newest product is
+    // also in the home's rail of new arrivals, far above.)
+    await page.locator('.gv-cellule [data-testid="carte-5000"]').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(800);
     assert.ok(plus <= TUILES_MAX, `${plus} tuiles construites à la fois`);
     const baties = await page.evaluate(() => (window as unknown as { __tuiles: Set<string> }).__tuiles.size);
