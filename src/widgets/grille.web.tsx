@@ -131,8 +131,6 @@ export function GrilleVirtuelle<T>({
   const lecture = useRef(0);
   /** When the first scroll event since that read came. */
   const premierMouvement = useRef(0);
-  /** The header's parts, where they stand in the scrolled content (see `partiesDe`). */
-  const parties = useRef<Partie[]>([]);
 
   /**
    * While the grid scrolls its cells keep their places in the page, whatever tiles they
@@ -176,7 +174,6 @@ export function GrilleVirtuelle<T>({
       suivants.current.suivre?.(y);
       suivants.current.onScroll?.(evenementDefilement(el, y));
     }
-    peindreParties(parties.current, vue.current);
     const { margeHaut: haut, hauteur, nombre: rangs, colonnes: n, tuiles } = grilleRef.current;
     const r = { debut: haut + hauteurEntete.current, hauteur, nombre: rangs };
     const visibles = tuilesDe(fenetreRangees(vue.current, r, 0), n, tuiles);
@@ -301,30 +298,9 @@ export function GrilleVirtuelle<T>({
   useEffect(() => {
     const el = elementDe(boiteEntete.current);
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const suivies = new Set<Element>();
-    const observateur = new ResizeObserver(() => {
-      mesurerEntete(el.offsetHeight);
-      // The parts are placed again whenever one of them or the header changes size; laid out
-      // already when the observer is called, they are read for nothing.
-      const contenu = elementDe(defileur.current)?.firstElementChild;
-      const avant = parties.current;
-      parties.current = contenu instanceof HTMLElement ? partiesDe(el, contenu) : [];
-      for (const p of avant) if (!parties.current.some((q) => q.el === p.el)) p.el.style.visibility = '';
-      for (const p of parties.current) {
-        p.cachee = avant.find((q) => q.el === p.el)?.cachee ?? false;
-        if (!suivies.has(p.el)) {
-          suivies.add(p.el);
-          observateur.observe(p.el);
-        }
-      }
-      peindreParties(parties.current, vue.current);
-    });
+    const observateur = new ResizeObserver(() => mesurerEntete(el.offsetHeight));
     observateur.observe(el);
-    return () => {
-      observateur.disconnect();
-      for (const p of parties.current) p.el.style.visibility = '';
-      parties.current = [];
-    };
+    return () => observateur.disconnect();
   }, [mesurerEntete]);
   const surEntete = useCallback((e: LayoutChangeEvent) => mesurerEntete(e.nativeEvent.layout.height), [mesurerEntete]);
 
@@ -353,49 +329,6 @@ export function GrilleVirtuelle<T>({
   // The browser has no pull to refresh: the toolkit's control is a box around the scroller
   // there, as it was around its scroller.
   return refreshControl ? cloneElement(refreshControl, { style: styles.plein }, defilant) : defilant;
-}
-
-/** A part of the grid's header, and where it stands in the scrolled content. */
-interface Partie {
-  el: HTMLElement;
-  haut: number;
-  bas: number;
-  /** Left unpainted, being far from the view. */
-  cachee: boolean;
-}
-
-/**
- * The header's parts: the children of its first element holding more than one (the header
- * is a column of sections, wrapped or not).
- */
-function partiesDe(boite: HTMLElement, contenu: HTMLElement): Partie[] {
-  let el: Element = boite;
-  while (el.childElementCount === 1) el = el.firstElementChild!;
-  const origine = contenu.getBoundingClientRect().top;
-  const parties: Partie[] = [];
-  for (const c of el.children) {
-    if (!(c instanceof HTMLElement)) continue;
-    const r = c.getBoundingClientRect();
-    if (r.height > 0) parties.push({ el: c, haut: r.top - origine, bas: r.bottom - origine, cachee: false });
-  }
-  return parties;
-}
-
-/**
- * Parts of the header scrolled more than a screen above the view are not painted. Still in
- * the band the browser keeps painted around a scroll (some thousands of pixels), the home's
- * sections (rails that scroll sideways, a carousel: some hundreds of elements) were painted
- * and put in layers again at each frame of the grid's first seconds of scroll, and made
- * those frames twice as long as the others. They keep their place, and show again a screen
- * before they come back into view. (Those below the view are the ones coming: they stay.)
- */
-function peindreParties(parties: readonly Partie[], vue: { y: number; hauteur: number }): void {
-  for (const p of parties) {
-    const loin = p.bas < vue.y - vue.hauteur;
-    if (loin === p.cachee) continue;
-    p.cachee = loin;
-    p.el.style.visibility = loin ? 'hidden' : '';
-  }
 }
 
 /** The tiles built (by index), and each slot's tile (a slot not holding a built tile keeps its last one, out of view). */
