@@ -55,6 +55,9 @@ const SURVOLS = ['mouseover', 'mouseout', 'pointerover', 'pointerout'] as const;
 /** A frame at 60 Hz, in ms. */
 const UNE_IMAGE_MS = 1000 / 60;
 
+/** How long, in ms, the veil stays over the grid after a wheel's last step or scroll. */
+const VOILE_MS = 200;
+
 /** The browser element of a view (the toolkit's views are their elements in the browser). */
 function elementDe(v: View | null): HTMLElement | undefined {
   return (v as unknown as HTMLElement | null) ?? undefined;
@@ -131,6 +134,7 @@ export function GrilleVirtuelle<T>({
   const lecture = useRef(0);
   /** When the first scroll event since that read came. */
   const premierMouvement = useRef(0);
+  const voile = useRef<HTMLDivElement>(null);
 
   /**
    * While the grid scrolls its cells keep their places in the page, whatever tiles they
@@ -244,14 +248,42 @@ export function GrilleVirtuelle<T>({
   useEffect(() => {
     const el = elementDe(defileur.current);
     if (!el) return;
+    // While a mouse wheel scrolls the grid, a transparent veil lies over its view: the
+    // pointer held still over it stays on it, where the content passing under the pointer
+    // made the browser find what lay under it at every frame (a search through the page,
+    // the hover styles of the tile left and of the tile reached worked out again, and a
+    // flurry of over and out events). A click in the 200 ms after the last step lands on
+    // the veil; a finger never raises it, nor a swipe sideways (a rail's) or a pinch.
+    const v = voile.current;
+    let baisser: ReturnType<typeof setTimeout> | undefined;
+    const finVoile = () => {
+      baisser = undefined;
+      if (v) v.style.display = 'none';
+    };
+    const prolonger = () => {
+      clearTimeout(baisser);
+      baisser = setTimeout(finVoile, VOILE_MS);
+    };
+    const surRoue = (e: WheelEvent) => {
+      if (!v || e.ctrlKey || Math.abs(e.deltaY) <= Math.abs(e.deltaX)) return;
+      if (baisser === undefined) v.style.display = 'block';
+      prolonger();
+    };
     const surDefilement = () => {
       if (!aBouge.current) premierMouvement.current = performance.now();
       aBouge.current = true;
       activite.current = performance.now();
+      if (baisser !== undefined) prolonger();
       planifier();
     };
     el.addEventListener('scroll', surDefilement, { passive: true });
-    return () => el.removeEventListener('scroll', surDefilement);
+    el.addEventListener('wheel', surRoue, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', surDefilement);
+      el.removeEventListener('wheel', surRoue);
+      clearTimeout(baisser);
+      finVoile();
+    };
   }, [planifier]);
   // A mouse held still over the grid while its wheel scrolls it sees a tile come and go under
   // it at every frame: the browser tells each change with over and out events, which React
@@ -309,6 +341,9 @@ export function GrilleVirtuelle<T>({
   // need. It reads the offset once a frame from the element itself.
   const defilant = (
     <View style={styles.defileur} ref={defileur} onLayout={surMiseEnPage}>
+      <div className="gv-voile-boite" aria-hidden>
+        <div className="gv-voile" ref={voile} data-testid="voile-defilement" />
+      </div>
       <View style={{ paddingHorizontal: marge, paddingTop: margeHaut }}>
         <View ref={boiteEntete} onLayout={typeof ResizeObserver === 'undefined' ? surEntete : undefined}>
           {entete}
@@ -449,6 +484,10 @@ if (typeof document !== 'undefined' && !document.getElementById('olvane-grille')
   feuille.id = 'olvane-grille';
   feuille.textContent =
     '.gv-cellule{position:absolute;contain:strict;display:flex;flex-direction:column;box-sizing:border-box;' +
-    'align-items:stretch;min-height:0;min-width:0;z-index:0}';
+    'align-items:stretch;min-height:0;min-width:0;z-index:0}' +
+    // The veil: held at the top of the scroller's view, over everything in it, and as tall as
+    // the screen (the scroller clips what passes its bottom edge).
+    '.gv-voile-boite{position:sticky;top:0;height:0;flex-shrink:0;z-index:1}' +
+    '.gv-voile{position:absolute;top:0;left:0;right:0;height:100vh;display:none}';
   document.head.appendChild(feuille);
 }
