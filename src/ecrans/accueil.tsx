@@ -869,12 +869,12 @@ function PlusBas({
   children: ReactNode;
 }) {
   const abonner = useCallback((f: () => void) => posee.ecouter(f), [posee]);
-  const aLAise = useSyncExternalStore(abonner, () => posee.valeur);
+  const auRepos = useSyncExternalStore(abonner, () => posee.valeur);
   if (!montre) return <View style={{ height: hauteur }} />;
   return (
     <View
       style={
-        !natif && !aLAise
+        !natif && !auRepos
           ? ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${hauteur}px` } as ViewStyle)
           : undefined
       }
@@ -886,27 +886,25 @@ function PlusBas({
 
 /**
  * True once the page is drawn whole and the browser has had an idle moment since. A part
- * laid out only as it nears the view was laid out and painted in the frame of the scroll
- * that brought it near, and each part that came near or went far started a repaint of the
- * whole scroller: the first steps of a scroll took 80 to 130 ms a frame on a modest phone.
- * Laid out at rest, they cost a scroll nothing more than the parts around them.
+ * laid out only as it nears the view was painted for the first time in the frame of the
+ * scroll that brought it near, with the whole scroller painted again: on a modest phone
+ * the second frame of a scroll from the top took 70 to 90 ms, most of it painting. Laid
+ * out and painted at rest, the parts cost a scroll no more than those around them.
  */
 function usePageAuRepos(dessinee: boolean): ValeurNotifiante<boolean> {
   const [posee] = useState(() => new ValeurNotifiante(natif));
   useEffect(() => {
     if (!dessinee || posee.valeur) return;
-    const inactif = (
-      globalThis as {
-        requestIdleCallback?: (f: () => void, o: { timeout: number }) => number;
-        cancelIdleCallback?: (id: number) => void;
-      }
-    ).requestIdleCallback;
+    const g = globalThis as {
+      requestIdleCallback?: (f: () => void, o: { timeout: number }) => number;
+      cancelIdleCallback?: (id: number) => void;
+    };
     const poser = () => {
       posee.valeur = true;
     };
-    if (inactif) {
-      const id = inactif(poser, { timeout: 1000 });
-      return () => globalThis.cancelIdleCallback?.(id);
+    if (g.requestIdleCallback) {
+      const id = g.requestIdleCallback(poser, { timeout: 1000 });
+      return () => g.cancelIdleCallback?.(id);
     }
     const minuterie = setTimeout(poser, 300);
     return () => clearTimeout(minuterie);
