@@ -224,3 +224,52 @@ test('à l’arrêt, les tuiles se lisent dans l’ordre où elles se montrent',
     await serveur.fermer();
   }
 });
+
+test('la molette voile la grille le temps de défiler ; un clic ensuite atteint la tuile sous le pointeur', async () => {
+  const serveur = await demarrerServeur();
+  const { contexte, page } = await nouveauTelephone(navigateur);
+  const sous = () =>
+    page.evaluate(() => {
+      const el = document.elementFromPoint(100, 500);
+      return el?.closest('[data-testid^="carte-"]')?.getAttribute('data-testid') ?? el?.getAttribute('data-testid');
+    });
+  const descendre = async (n: number) => {
+    for (let i = 0; i < n; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    }
+  };
+  try {
+    await page.goto(ORIGINE);
+    await attendreGrille(page);
+    await page.mouse.move(100, 500);
+    await descendre(8);
+    assert.equal(await sous(), 'voile-defilement');
+    // A swipe sideways (a rail's) takes it away at once.
+    await page.mouse.wheel(300, 0);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    assert.notEqual(await sous(), 'voile-defilement');
+    // Once the wheel rests, the tile under the pointer is there to be clicked.
+    await descendre(2);
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>('[data-testid="voile-defilement"]')?.style.display === 'none',
+      null,
+      { timeout: 2_000 },
+    );
+    assert.match((await sous()) ?? '', /^carte-\d+$/);
+    // A photo in view (its heart and add buttons are buttons of their own).
+    const photo = await page.evaluate(() => {
+      for (const p of document.querySelectorAll('.gv-cellule [data-testid^="carte-"] .tp-photo')) {
+        const r = p.getBoundingClientRect();
+        if (r.top > 140 && r.bottom < 760) return { x: r.left + r.width / 2, y: r.top + r.height * 0.6 };
+      }
+      return null;
+    });
+    assert.ok(photo, 'une photo de tuile en vue');
+    await page.mouse.click(photo.x, photo.y);
+    await page.getByTestId('fiche').first().waitFor({ timeout: 10_000 });
+  } finally {
+    await contexte.close();
+    await serveur.fermer();
+  }
+});

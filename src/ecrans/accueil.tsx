@@ -854,62 +854,20 @@ function Gel({ gele, children }: { gele: boolean; children: ReactNode }) {
 /**
  * A part of the page below its first screen. In the browser it is laid out and painted
  * only as it nears the view (its height guessed until then), so that the page's first
- * frame does not lay out all of it, and then, once `posee` (the page drawn and at rest),
- * all of it; the phone draws it as it is. Until `montre`, only its guessed height is there.
+ * frame does not lay out all of it; the phone draws it as it is. Until `montre`, only its
+ * guessed height is there.
  */
-function PlusBas({
-  hauteur,
-  montre = true,
-  posee,
-  children,
-}: {
-  hauteur: number;
-  montre?: boolean;
-  posee: ValeurNotifiante<boolean>;
-  children: ReactNode;
-}) {
-  const abonner = useCallback((f: () => void) => posee.ecouter(f), [posee]);
-  const auRepos = useSyncExternalStore(abonner, () => posee.valeur);
+function PlusBas({ hauteur, montre = true, children }: { hauteur: number; montre?: boolean; children: ReactNode }) {
   if (!montre) return <View style={{ height: hauteur }} />;
   return (
     <View
       style={
-        !natif && !auRepos
-          ? ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${hauteur}px` } as ViewStyle)
-          : undefined
+        !natif ? ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${hauteur}px` } as ViewStyle) : undefined
       }
     >
       {children}
     </View>
   );
-}
-
-/**
- * True once the page is drawn whole and the browser has had an idle moment since. A part
- * laid out only as it nears the view was painted for the first time in the frame of the
- * scroll that brought it near, with the whole scroller painted again: on a modest phone
- * the second frame of a scroll from the top took 70 to 90 ms, most of it painting. Laid
- * out and painted at rest, the parts cost a scroll no more than those around them.
- */
-function usePageAuRepos(dessinee: boolean): ValeurNotifiante<boolean> {
-  const [posee] = useState(() => new ValeurNotifiante(natif));
-  useEffect(() => {
-    if (!dessinee || posee.valeur) return;
-    const g = globalThis as {
-      requestIdleCallback?: (f: () => void, o: { timeout: number }) => number;
-      cancelIdleCallback?: (id: number) => void;
-    };
-    const poser = () => {
-      posee.valeur = true;
-    };
-    if (g.requestIdleCallback) {
-      const id = g.requestIdleCallback(poser, { timeout: 1000 });
-      return () => g.cancelIdleCallback?.(id);
-    }
-    const minuterie = setTimeout(poser, 300);
-    return () => clearTimeout(minuterie);
-  }, [dessinee, posee]);
-  return posee;
 }
 
 /** The steps in which the browser draws the page once a catalogue is there (see `useEtapes`). */
@@ -948,7 +906,6 @@ export function EcranAccueil() {
   // instead of in one long task; until then the page shows what it showed before.
   const c = useDeferredValue<Catalogue | null | undefined>(b.catalogue, null) ?? undefined;
   const etape = useEtapes(c !== undefined);
-  const posee = usePageAuRepos(etape >= ETAPES_PAGE);
 
   const [defile] = useState(() => new ValeurNotifiante(false));
   const [actualisation, setActualisation] = useState(false);
@@ -1057,7 +1014,7 @@ export function EcranAccueil() {
         </View>
         <CarteCalculateur ctx={ctx} />
         <Garanties />
-        <PlusBas hauteur={180} montre={etape >= 1} posee={posee}>
+        <PlusBas hauteur={180} montre={etape >= 1}>
           <EnTeteSection
             titre="Nos rayons"
             icone="view-grid"
@@ -1067,21 +1024,21 @@ export function EcranAccueil() {
           />
           <RailCategories ctx={ctx} categories={rayons} />
         </PlusBas>
-        <PlusBas hauteur={420} montre={etape >= 1} posee={posee}>
+        <PlusBas hauteur={420} montre={etape >= 1}>
           {selection(ctx, c.meilleuresVentes, 'Meilleures ventes', 'fire', 'top', Selection.meilleures, true)}
         </PlusBas>
-        <PlusBas hauteur={420} montre={etape >= 2} posee={posee}>
+        <PlusBas hauteur={420} montre={etape >= 2}>
           {selection(ctx, c.bonnesAffaires, 'Bonnes affaires', 'tag', 'promo', Selection.promos)}
         </PlusBas>
-        <PlusBas hauteur={420} montre={etape >= 2} posee={posee}>
+        <PlusBas hauteur={420} montre={etape >= 2}>
           {selection(ctx, c.nouveautes.slice(0, 10), 'Nouveautés', 'new-box', 'neuf', Selection.nouveautes)}
         </PlusBas>
         {vus.length > 1 ? (
-          <PlusBas hauteur={420} montre={etape >= 2} posee={posee}>
+          <PlusBas hauteur={420} montre={etape >= 2}>
             {selection(ctx, vus, 'Vus récemment', 'history', 'vus', undefined)}
           </PlusBas>
         ) : null}
-        <PlusBas hauteur={340} montre={etape >= 2} posee={posee}>
+        <PlusBas hauteur={340} montre={etape >= 2}>
           <EnTeteSection
             titre="Nos services"
             icone="tools"

@@ -55,7 +55,7 @@ const SURVOLS = ['mouseover', 'mouseout', 'pointerover', 'pointerout'] as const;
 /** A frame at 60 Hz, in ms. */
 const UNE_IMAGE_MS = 1000 / 60;
 
-/** How long, in ms, the veil stays over the grid after a wheel's last step or scroll. */
+/** How long, in ms, the veil stays over the grid after a wheel's last step. */
 const VOILE_MS = 200;
 
 /** The browser element of a view (the toolkit's views are their elements in the browser). */
@@ -252,28 +252,30 @@ export function GrilleVirtuelle<T>({
     // pointer held still over it stays on it, where the content passing under the pointer
     // made the browser find what lay under it at every frame (a search through the page,
     // the hover styles of the tile left and of the tile reached worked out again, and a
-    // flurry of over and out events). A click in the 200 ms after the last step lands on
-    // the veil; a finger never raises it, nor a swipe sideways (a rail's) or a pinch.
+    // flurry of over and out events). A click in the 200 ms after the wheel's last step
+    // lands on the veil. A finger never raises it, nor a pinch; a swipe sideways (a rail's)
+    // takes it away at once, so that the next one reaches the rail under the pointer.
     const v = voile.current;
     let baisser: ReturnType<typeof setTimeout> | undefined;
     const finVoile = () => {
+      clearTimeout(baisser);
       baisser = undefined;
       if (v) v.style.display = 'none';
     };
-    const prolonger = () => {
+    const surRoue = (e: WheelEvent) => {
+      if (!v || e.ctrlKey) return;
+      if (Math.abs(e.deltaY) <= Math.abs(e.deltaX)) {
+        if (baisser !== undefined) finVoile();
+        return;
+      }
+      if (baisser === undefined) v.style.display = 'block';
       clearTimeout(baisser);
       baisser = setTimeout(finVoile, VOILE_MS);
-    };
-    const surRoue = (e: WheelEvent) => {
-      if (!v || e.ctrlKey || Math.abs(e.deltaY) <= Math.abs(e.deltaX)) return;
-      if (baisser === undefined) v.style.display = 'block';
-      prolonger();
     };
     const surDefilement = () => {
       if (!aBouge.current) premierMouvement.current = performance.now();
       aBouge.current = true;
       activite.current = performance.now();
-      if (baisser !== undefined) prolonger();
       planifier();
     };
     el.addEventListener('scroll', surDefilement, { passive: true });
@@ -281,7 +283,6 @@ export function GrilleVirtuelle<T>({
     return () => {
       el.removeEventListener('scroll', surDefilement);
       el.removeEventListener('wheel', surRoue);
-      clearTimeout(baisser);
       finVoile();
     };
   }, [planifier]);
