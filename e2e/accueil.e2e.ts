@@ -111,6 +111,66 @@ test('l’accueil montre chaque section ; une diapositive et un produit d’un r
   }
 });
 
+test('« Nos services », trop bas pour être dessinée au repos, l’est un instant après, laissée de côté loin au-dessous, puis de nouveau là au retour en haut', async () => {
+  const serveur = await demarrerServeur();
+  const { contexte, page } = await nouveauTelephone(navigateur);
+  try {
+    await page.goto(ORIGINE);
+    await attendreAccueil(page);
+    await page.getByTestId('rail-services').waitFor({ state: 'attached' });
+    // The part, its scroller, and whether the browser draws what it holds.
+    const etat = () =>
+      page.getByTestId('rail-services').evaluate((rail) => {
+        let partie: HTMLElement | null = rail as HTMLElement;
+        while (partie && !partie.style.containIntrinsicSize) partie = partie.parentElement;
+        let defileur = partie?.parentElement ?? null;
+        while (defileur && getComputedStyle(defileur).overflowY !== 'auto') defileur = defileur.parentElement;
+        return {
+          style: partie?.style.contentVisibility ?? '',
+          dessinee: rail.checkVisibility({ contentVisibilityAuto: true }),
+          haut: partie && defileur ? partie.getBoundingClientRect().top - defileur.getBoundingClientRect().top : 0,
+          vue: defileur?.clientHeight ?? 0,
+        };
+      });
+    const auRepos = await etat();
+    // Below the view by more than a screen: the browser alone would not have drawn it yet.
+    assert.ok(auRepos.haut > 2 * auRepos.vue, `la partie est à ${auRepos.haut} px pour une vue de ${auRepos.vue}`);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="rail-services"]')?.checkVisibility({ contentVisibilityAuto: true }),
+      null,
+      { timeout: 10_000 },
+    );
+    assert.equal((await etat()).style, 'visible');
+
+    const defiler = (y: number) =>
+      page.getByTestId('rail-services').evaluate((rail, y) => {
+        let el = rail.parentElement;
+        while (el && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
+        if (el) el.scrollTop = y;
+      }, y);
+    await defiler(30_000);
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="rail-services"]')?.checkVisibility({ contentVisibilityAuto: true }),
+      null,
+      { timeout: 10_000 },
+    );
+    assert.equal((await etat()).style, 'auto');
+
+    await defiler(0);
+    const rail = await jusqua(page, 'rail-services');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="rail-services"]')?.checkVisibility({ contentVisibilityAuto: true }),
+      null,
+      { timeout: 10_000 },
+    );
+    await rail.locator('..').getByText('Voir', { exact: true }).first().click();
+    await page.getByTestId('services-une-colonne').waitFor();
+  } finally {
+    await contexte.close();
+    await serveur.fermer();
+  }
+});
+
 test('recherche « pompe 1 cv » lettre à lettre, un résultat ouvert, retour, la recherche récente', async () => {
   const serveur = await demarrerServeur();
   const catalogue = Catalogue.depuis(await (await fetch(`${ORIGINE}/api/catalog`)).json());

@@ -758,15 +758,24 @@ function BoutonFlottantSuivi({ ctx, defile }: { ctx: ContexteEcran; defile: Vale
 function BoutonFlottant({ ctx, reduit }: { ctx: ContexteEcran; reduit: boolean }) {
   const insets = useSafeAreaInsets();
   const [v] = useState(() => new Animated.Value(reduit ? 0 : 1));
+  /** Where the value was last sent (on mounting, already there: nothing to play). */
+  const vise = useRef(reduit ? 0 : 1);
   const mouvementReduit = useMouvementReduit();
   useEffect(() => {
-    if (mouvementReduit) {
-      v.setValue(reduit ? 0 : 1);
+    const cible = reduit ? 0 : 1;
+    if (cible === vise.current) return;
+    vise.current = cible;
+    // Shrinking takes the text away at once, so the pill is already down to the mark and
+    // only a 13 px nudge of it would be left to play, as a layout at every frame of the
+    // scroll's first steps, which are the page's heaviest: it is set at once.
+    if (mouvementReduit || reduit) {
+      v.stopAnimation();
+      v.setValue(cible);
       return;
     }
     // Sizes cannot go through the native driver.
     Animated.timing(v, {
-      toValue: reduit ? 0 : 1,
+      toValue: 1,
       duration: DUREE_BOUTON,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
@@ -851,16 +860,83 @@ function Gel({ gele, children }: { gele: boolean; children: ReactNode }) {
   );
 }
 
+/** How far, in px, from the scroller's view a part laid out ahead goes back to being skipped. */
+const LOIN_DE_LA_VUE = 2000;
+
 /**
  * A part of the page below its first screen. In the browser it is laid out and painted
  * only as it nears the view (its height guessed until then), so that the page's first
  * frame does not lay out all of it; the phone draws it as it is. Until `montre`, only its
  * guessed height is there.
+ *
+ * A part that the browser leaves out below the view (too far down for it at rest, or
+ * pushed there as the photos above it come) is laid out all the same, in a task of its
+ * own, and kept so until the page has scrolled far past it. Laid out only as a scroll
+ * brought it near, it was painted in that scroll's second frame along with the whole
+ * scroller around it (its rail a new layer there): 80 to 130 ms on a modest phone, where
+ * the next frames take 20 to 40.
  */
 function PlusBas({ hauteur, montre = true, children }: { hauteur: number; montre?: boolean; children: ReactNode }) {
+  const boite = useRef<View>(null);
+  useEffect(() => {
+    const el = boite.current as unknown as HTMLElement | null;
+    if (natif || !montre || !el || typeof IntersectionObserver === 'undefined') return;
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    let observateur: IntersectionObserver | undefined;
+    // Back to being skipped only once it has been near and then gone far: a page hidden
+    // meanwhile (a screen pushed over it) is near nothing.
+    let pres = false;
+    const revenir = (entrees: IntersectionObserverEntry[]) => {
+      if (entrees.some((e) => e.isIntersecting)) {
+        pres = true;
+        return;
+      }
+      if (!pres) return;
+      el.style.contentVisibility = 'auto';
+      observateur?.disconnect();
+      observateur = undefined;
+    };
+    const poser = () => {
+      // Left out above the view, it has been scrolled past: it stays so.
+      if (observateur || el.getBoundingClientRect().top < window.innerHeight) return;
+      el.style.contentVisibility = 'visible';
+      pres = false;
+      // The scroller's view grown by the margin: the page's own view would not do, as the
+      // scroller clips the part out of it at once.
+      observateur = new IntersectionObserver(revenir, {
+        scrollMargin: `${LOIN_DE_LA_VUE}px 0px`,
+      } as IntersectionObserverInit);
+      observateur.observe(el);
+    };
+    const plusTard = () => {
+      clearTimeout(minuterie);
+      minuterie = setTimeout(poser, 0);
+    };
+    const surEtat = (e: Event) => {
+      if ((e as Event & { skipped?: boolean }).skipped) plusTard();
+    };
+    el.addEventListener('contentvisibilityautostatechange', surEtat);
+    // The browser tells its first choice by the same event, which this effect may come too
+    // late for: the part is asked as well, once a frame has shown it.
+    const image = requestAnimationFrame(() => {
+      minuterie = setTimeout(() => {
+        const dedans = el.firstElementChild;
+        if (typeof dedans?.checkVisibility === 'function' && !dedans.checkVisibility({ contentVisibilityAuto: true })) {
+          poser();
+        }
+      }, 0);
+    });
+    return () => {
+      el.removeEventListener('contentvisibilityautostatechange', surEtat);
+      cancelAnimationFrame(image);
+      clearTimeout(minuterie);
+      observateur?.disconnect();
+    };
+  }, [montre]);
   if (!montre) return <View style={{ height: hauteur }} />;
   return (
     <View
+      ref={boite}
       style={
         !natif ? ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${hauteur}px` } as ViewStyle) : undefined
       }
