@@ -111,7 +111,7 @@ test('l’accueil montre chaque section ; une diapositive et un produit d’un r
   }
 });
 
-test('« Nos services », trop bas pour être dessinée au repos, l’est un instant après, laissée de côté loin au-dessous, puis de nouveau là au retour en haut', async () => {
+test('« Nos services », trop bas pour être dessinée au repos, l’est un instant après, laissée de côté loin au-dessous, puis de nouveau dessinée d’un saut en haut', async () => {
   const serveur = await demarrerServeur();
   const { contexte, page } = await nouveauTelephone(navigateur);
   try {
@@ -156,13 +156,15 @@ test('« Nos services », trop bas pour être dessinée au repos, l’est un ins
     );
     assert.equal((await etat()).style, 'auto');
 
+    // Straight back to the top, as the home tab does: drawn again at rest, with no scroll.
     await defiler(0);
-    const rail = await jusqua(page, 'rail-services');
     await page.waitForFunction(
       () => document.querySelector('[data-testid="rail-services"]')?.checkVisibility({ contentVisibilityAuto: true }),
       null,
       { timeout: 10_000 },
     );
+    assert.equal((await etat()).style, 'visible');
+    const rail = await jusqua(page, 'rail-services');
     await rail.locator('..').getByText('Voir', { exact: true }).first().click();
     await page.getByTestId('services-une-colonne').waitFor();
   } finally {

@@ -871,7 +871,7 @@ const LOIN_DE_LA_VUE = 2000;
  *
  * A part that the browser leaves out below the view (too far down for it at rest, or
  * pushed there as the photos above it come) is laid out all the same, in a task of its
- * own, and kept so until the page has scrolled far past it. Laid out only as a scroll
+ * own, and kept so while the page is not far from it. Laid out only as a scroll
  * brought it near, it was painted in that scroll's second frame along with the whole
  * scroller around it (its rail a new layer there): 80 to 130 ms on a modest phone, where
  * the next frames take 20 to 40.
@@ -883,18 +883,27 @@ function PlusBas({ hauteur, montre = true, children }: { hauteur: number; montre
     if (natif || !montre || !el || typeof IntersectionObserver === 'undefined') return;
     let minuterie: ReturnType<typeof setTimeout> | undefined;
     let observateur: IntersectionObserver | undefined;
-    // Back to being skipped only once it has been near and then gone far: a page hidden
-    // meanwhile (a screen pushed over it) is near nothing.
+    // Skipped again once it has been near and then gone far (a page hidden meanwhile, under
+    // a screen pushed over it, is near nothing); laid out again as it comes back near, which
+    // a jump back to the top does without the browser saying anything (it goes from left
+    // out above to left out below).
     let pres = false;
     const revenir = (entrees: IntersectionObserverEntry[]) => {
       if (entrees.some((e) => e.isIntersecting)) {
         pres = true;
+        const dedans = el.firstElementChild;
+        if (
+          el.style.contentVisibility === 'auto' &&
+          dedans &&
+          !dedans.checkVisibility({ contentVisibilityAuto: true })
+        ) {
+          el.style.contentVisibility = 'visible';
+        }
         return;
       }
       if (!pres) return;
+      pres = false;
       el.style.contentVisibility = 'auto';
-      observateur?.disconnect();
-      observateur = undefined;
     };
     const poser = () => {
       // Left out above the view, it has been scrolled past: it stays so.
