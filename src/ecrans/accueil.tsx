@@ -883,6 +883,11 @@ function PlusBas({ hauteur, montre = true, children }: { hauteur: number; montre
     if (natif || !montre || !el || typeof IntersectionObserver === 'undefined') return;
     let minuterie: ReturnType<typeof setTimeout> | undefined;
     let observateur: IntersectionObserver | undefined;
+    /** Whether the browser leaves the part out now. */
+    const laissee = () => {
+      const dedans = el.firstElementChild;
+      return typeof dedans?.checkVisibility === 'function' && !dedans.checkVisibility({ contentVisibilityAuto: true });
+    };
     // Skipped again once it has been near and then gone far (a page hidden meanwhile, under
     // a screen pushed over it, is near nothing); laid out again as it comes back near, which
     // a jump back to the top does without the browser saying anything (it goes from left
@@ -891,14 +896,7 @@ function PlusBas({ hauteur, montre = true, children }: { hauteur: number; montre
     const revenir = (entrees: IntersectionObserverEntry[]) => {
       if (entrees.some((e) => e.isIntersecting)) {
         pres = true;
-        const dedans = el.firstElementChild;
-        if (
-          el.style.contentVisibility === 'auto' &&
-          dedans &&
-          !dedans.checkVisibility({ contentVisibilityAuto: true })
-        ) {
-          el.style.contentVisibility = 'visible';
-        }
+        if (el.style.contentVisibility === 'auto' && laissee()) el.style.contentVisibility = 'visible';
         return;
       }
       if (!pres) return;
@@ -907,9 +905,10 @@ function PlusBas({ hauteur, montre = true, children }: { hauteur: number; montre
     };
     const poser = () => {
       // Left out above the view, it has been scrolled past: it stays so.
-      if (observateur || el.getBoundingClientRect().top < window.innerHeight) return;
+      if (observateur || !laissee() || el.getBoundingClientRect().top < window.innerHeight) return;
+      // From here on the observer follows it.
+      el.removeEventListener('contentvisibilityautostatechange', surEtat);
       el.style.contentVisibility = 'visible';
-      pres = false;
       // The scroller's view grown by the margin: the page's own view would not do, as the
       // scroller clips the part out of it at once.
       observateur = new IntersectionObserver(revenir, {
@@ -927,14 +926,7 @@ function PlusBas({ hauteur, montre = true, children }: { hauteur: number; montre
     el.addEventListener('contentvisibilityautostatechange', surEtat);
     // The browser tells its first choice by the same event, which this effect may come too
     // late for: the part is asked as well, once a frame has shown it.
-    const image = requestAnimationFrame(() => {
-      minuterie = setTimeout(() => {
-        const dedans = el.firstElementChild;
-        if (typeof dedans?.checkVisibility === 'function' && !dedans.checkVisibility({ contentVisibilityAuto: true })) {
-          poser();
-        }
-      }, 0);
-    });
+    const image = requestAnimationFrame(plusTard);
     return () => {
       el.removeEventListener('contentvisibilityautostatechange', surEtat);
       cancelAnimationFrame(image);
